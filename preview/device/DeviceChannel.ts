@@ -1,0 +1,129 @@
+import type { IncomingMessage, Server } from 'node:http';
+import { WebSocketServer, type WebSocket } from 'ws';
+
+/** Who is on the other end: the app under preview, or the device frame that draws the phone around it. */
+export type ClientRole = 'app' | 'frame' | 'harness';
+
+export type ChannelClient = { readonly role: ClientRole; readonly socket: WebSocket };
+
+export type ServiceMethod = (args: unknown[], client: ChannelClient) => unknown;
+
+type Incoming =
+  | { type: 'call'; id: number; service: string; method: string; args: unknown[] }
+  | { type: 'reply'; id: number; value: unknown }
+  | { type: 'error'; id: number; message: string };
+
+/**
+ * The device's end of the channel to the pages it serves (the protocol is described in
+ * src/platform/web/deviceChannel.ts). Services register methods by name; the device emits events and asks
+ * requests of the app.
+ */
+export class DeviceChannel {
+  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly clients = new Set<ChannelClient>();
+  private readonly services = new Map<string, Readonly<Record<string, ServiceMethod>>>();
+  private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private readonly connectListeners = new Set<(client: ChannelClient) => void>();
+  private nextId = 1;
+
+  constructor(server: Server) {
+    server.on('upgrade', (request: IncomingMessage, socket, head) => {
+      const url = new URL(request.url ?? '/', 'http://device');
+      if (url.pathname !== '/__device') {
+        socket.destroy();
+        return;
+      }
+      const role = (url.searchParams.get('role') ?? 'app') as ClientRole;
+      this.wss.handleUpgrade(request, socket, head, (ws) => this.accept({ role, socket: ws }));
+    });
+  }
+
+  /** Registers an app-callable service; a second registration of the same name is a programming error. */
+  handle(service: string, methods: Readonly<Record<string, ServiceMethod>>): void {
+    if (this.services.has(service)) throw new Error(`device service "${service}" registered twice`);
+    this.services.set(service, methods);
+  }
+
+  onConnect(listener: (client: ChannelClient) => void): () => void {
+    this.connectListeners.add(listener);
+    return () => this.connectListeners.delete(listener);
+  }
+
+  /** Broadcasts an event to every client of the role (all clients when no role is given). */
+  emit(topic: string, payload: unknown, role?: ClientRole): void {
+    const text = JSON.stringify({ type: 'event', topic, payload });
+    for (const client of this.clients) if (role === undefined || client.role === role) client.socket.send(text);
+  }
+
+  /**
+   * Asks the first connected client of a role and waits for its answer. Rejects when none is connected, when it
+   * answers with an error, or after `timeoutMs` (when given).
+   */
+  request(topic: string, payload: unknown, options: { role?: ClientRole; timeoutMs?: number } = {}): Promise<unknown> {
+    const role = options.role ?? 'app';
+    const client = [...this.clients].find((c) => c.role === role);
+    if (client === undefined) return Promise.reject(new Error(`no ${role} connected for ${topic}`));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      let timer: NodeJS.Timeout | undefined;
+      if (options.timeoutMs !== undefined) {
+        timer = setTimeout(() => {
+          this.waiting.delete(id);
+          reject(new Error(`${topic}: no answer within ${options.timeoutMs} ms`));
+        }, options.timeoutMs);
+      }
+      this.waiting.set(id, {
+        resolve: (v) => {
+          clearTimeout(timer);
+          resolve(v);
+        },
+        reject: (e) => {
+          clearTimeout(timer);
+          reject(e);
+        },
+      });
+      client.socket.send(JSON.stringify({ type: 'request', id, topic, payload }));
+    });
+  }
+
+  connected(role: ClientRole): boolean {
+    return [...this.clients].some((c) => c.role === role);
+  }
+
+  close(): void {
+    for (const client of this.clients) client.socket.terminate();
+    this.wss.close();
+  }
+
+  private accept(client: ChannelClient): void {
+    this.clients.add(client);
+    client.socket.on('close', () => this.clients.delete(client));
+    client.socket.on('message', (data) => {
+      let message: Incoming;
+      try {
+        message = JSON.parse(String(data)) as Incoming;
+      } catch {
+        return;
+      }
+      if (message.type === 'call') void this.dispatch(client, message);
+      else {
+        const waiter = this.waiting.get(message.id);
+        this.waiting.delete(message.id);
+        if (message.type === 'reply') waiter?.resolve(message.value);
+        else waiter?.reject(new Error(message.message));
+      }
+    });
+    for (const listener of this.connectListeners) listener(client);
+  }
+
+  private async dispatch(client: ChannelClient, call: Extract<Incoming, { type: 'call' }>): Promise<void> {
+    const method = this.services.get(call.service)?.[call.method];
+    try {
+      if (method === undefined) throw new Error(`no device service ${call.service}.${call.method}`);
+      const value = await method(Array.isArray(call.args) ? call.args : [], client);
+      client.socket.send(JSON.stringify({ type: 'result', id: call.id, value: value ?? null }));
+    } catch (error) {
+      client.socket.send(JSON.stringify({ type: 'error', id: call.id, message: error instanceof Error ? error.message : String(error) }));
+    }
+  }
+}

@@ -1,0 +1,100 @@
+/**
+ * The preview app's line to the preview device (the Node process that plays the phone). One WebSocket on the
+ * page's own origin carries three kinds of traffic:
+ *   app → device  calls      { type: 'call', id, service, method, args }  →  { type: 'result', id, value } | { type: 'error', id, message }
+ *   device → app  events     { type: 'event', topic, payload }
+ *   device → app  requests   { type: 'request', id, topic, payload }      →  { type: 'reply', id, value } | { type: 'error', id, message }
+ */
+type Listener = (payload: unknown) => void;
+type Answerer = (payload: unknown) => unknown;
+
+type Incoming =
+  | { type: 'result'; id: number; value: unknown }
+  | { type: 'error'; id: number; message: string }
+  | { type: 'event'; topic: string; payload: unknown }
+  | { type: 'request'; id: number; topic: string; payload: unknown };
+
+export type DeviceChannel = {
+  readonly call: (service: string, method: string, ...args: unknown[]) => Promise<unknown>;
+  readonly on: (topic: string, listener: Listener) => () => void;
+  /** Answers the device's requests of one topic; the answer may be a promise. */
+  readonly answer: (topic: string, answerer: Answerer) => () => void;
+};
+
+export function connectDeviceChannel(url: string): DeviceChannel {
+  const socket = new WebSocket(url);
+  const outbox: string[] = [];
+  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  const listeners = new Map<string, Set<Listener>>();
+  const answerers = new Map<string, Answerer>();
+  let nextId = 1;
+
+  const send = (message: object): void => {
+    const text = JSON.stringify(message);
+    if (socket.readyState === WebSocket.OPEN) socket.send(text);
+    else outbox.push(text);
+  };
+  socket.addEventListener('open', () => {
+    for (const text of outbox.splice(0)) socket.send(text);
+  });
+  socket.addEventListener('close', () => {
+    for (const { reject } of pending.values()) reject(new Error('preview device disconnected'));
+    pending.clear();
+  });
+  socket.addEventListener('message', (event: MessageEvent) => {
+    const message = JSON.parse(String(event.data)) as Incoming;
+    switch (message.type) {
+      case 'result':
+      case 'error': {
+        const waiter = pending.get(message.id);
+        pending.delete(message.id);
+        if (message.type === 'result') waiter?.resolve(message.value);
+        else waiter?.reject(new Error(message.message));
+        return;
+      }
+      case 'event':
+        for (const listener of listeners.get(message.topic) ?? []) listener(message.payload);
+        return;
+      case 'request': {
+        const answerer = answerers.get(message.topic);
+        if (answerer === undefined) {
+          send({ type: 'error', id: message.id, message: `no answer for ${message.topic}` });
+          return;
+        }
+        Promise.resolve()
+          .then(() => answerer(message.payload))
+          .then(
+            (value) => send({ type: 'reply', id: message.id, value: value ?? null }),
+            (error: unknown) => send({ type: 'error', id: message.id, message: String(error) }),
+          );
+      }
+    }
+  });
+
+  return {
+    call: (service, method, ...args) =>
+      new Promise((resolve, reject) => {
+        const id = nextId++;
+        pending.set(id, { resolve, reject });
+        send({ type: 'call', id, service, method, args });
+      }),
+    on: (topic, listener) => {
+      const set = listeners.get(topic) ?? new Set<Listener>();
+      listeners.set(topic, set);
+      set.add(listener);
+      return () => set.delete(listener);
+    },
+    answer: (topic, answerer) => {
+      answerers.set(topic, answerer);
+      return () => answerers.delete(topic);
+    },
+  };
+}
+
+let shared: DeviceChannel | undefined;
+
+/** The app's one channel, opened on first use against the page's own origin. */
+export function deviceChannel(): DeviceChannel {
+  shared ??= connectDeviceChannel(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/__device?role=app`);
+  return shared;
+}
