@@ -1,0 +1,5 @@
+import type { AppAssets } from '../AppAssets';
+import { notWiredYet } from '../notWiredYet';
+
+// Placeholder until this adapter is written.
+export const nativeAssets: AppAssets = notWiredYet('nativeAssets');

@@ -1,0 +1,5 @@
+import type { WebViewCookies } from '../WebView';
+import { notWiredYet } from '../notWiredYet';
+
+// Placeholder until this adapter is written.
+export const nativeCookies: WebViewCookies = notWiredYet('nativeCookies');

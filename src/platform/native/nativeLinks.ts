@@ -1,0 +1,5 @@
+import type { LinkListener } from '../LinkListener';
+import { notWiredYet } from '../notWiredYet';
+
+// Placeholder until this adapter is written.
+export const nativeLinks: LinkListener = notWiredYet('nativeLinks');

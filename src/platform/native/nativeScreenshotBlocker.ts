@@ -1,0 +1,5 @@
+import type { ScreenshotBlocker } from '../ScreenshotBlocker';
+import { notWiredYet } from '../notWiredYet';
+
+// Placeholder until this adapter is written.
+export const nativeScreenshotBlocker: ScreenshotBlocker = notWiredYet('nativeScreenshotBlocker');

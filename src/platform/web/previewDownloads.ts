@@ -1,0 +1,5 @@
+import type { DownloadManager } from '../DownloadManager';
+import { notWiredYet } from '../notWiredYet';
+
+// Placeholder until this adapter is written.
+export const previewDownloads: DownloadManager = notWiredYet('previewDownloads');

@@ -1,0 +1,5 @@
+import type { FileDialog } from '../FileDialog';
+import { notWiredYet } from '../notWiredYet';
+
+// Placeholder until this adapter is written.
+export const previewFileDialog: FileDialog = notWiredYet('previewFileDialog');

@@ -1,0 +1,5 @@
+import type { RuntimePermissions } from '../RuntimePermissions';
+import { notWiredYet } from '../notWiredYet';
+
+// Placeholder until this adapter is written.
+export const previewPermissions: RuntimePermissions = notWiredYet('previewPermissions');

@@ -1,0 +1,5 @@
+import type { SystemChrome } from '../SystemChrome';
+import { notWiredYet } from '../notWiredYet';
+
+// Placeholder until this adapter is written.
+export const previewSystemChrome: SystemChrome = notWiredYet('previewSystemChrome');
