@@ -1,0 +1,134 @@
+import { FakeLauncher } from '../../platform/fakes/fakeServices';
+import type { Settings } from '../settings/Settings';
+import { buildAllowedDomains } from './buildAllowedDomains';
+import { decideNavigation } from './decideNavigation';
+import { extractDomain } from './extractDomain';
+import { schemeOf } from './schemeOf';
+import { shouldLoadURLinPopup } from './shouldLoadURLinPopup';
+import { toUrlText } from './toUrlText';
+
+const settingsOf = (entries: Record<string, string>): Settings => new Map(Object.entries(entries));
+
+describe('URL text and scheme', () => {
+  test.each([
+    [null, 'null', ''],
+    ['not a url', 'null', ''],
+    ['example.org/page', 'null', ''],
+    ['HTTPS://Example.org/', 'HTTPS://Example.org/', 'https'],
+    ['mailto:someone@example.org', 'mailto:someone@example.org', 'mailto'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'intent://scan/#Intent;scheme=zxing;end', 'intent'],
+    ['about:blank', 'about:blank', 'about'],
+  ])('%p gives the URL text %p with scheme %p', (reported, urlText, scheme) => {
+    expect(toUrlText(reported)).toBe(urlText);
+    expect(schemeOf(urlText)).toBe(scheme);
+  });
+});
+
+describe('extractDomain', () => {
+  test.each([
+    ['https://home.example.org/path', 'example.org'],
+    ['https://a.b.co.uk/', 'co.uk'],
+    ['http://192.168.1.10:8080/x', '1.10'],
+    ['http://localhost:3000/', 'localhost'],
+    ['https://example.org', 'example.org'],
+    ['file:///sdcard/index.html', ''],
+    ['about:blank', ''],
+    ['not a url', ''],
+  ])('%p gives %p', (url, domain) => {
+    expect(extractDomain(url)).toBe(domain);
+  });
+});
+
+describe('buildAllowedDomains', () => {
+  const start = 'https://home.example.org/';
+  test.each([
+    ['missing list, mode 0', { open_external_url_only: '0' }, ['null']],
+    ['missing list and mode', {}, ['null']],
+    ['empty pieces dropped, spaces kept', { allowed_external_urls: 'a.com<=><=> b.com <=>' }, ['a.com', ' b.com ']],
+    ['empty list in mode 1', { allowed_external_urls: '', open_external_url_only: '1' }, ['example.org']],
+    ['mode 2 adds nothing', { allowed_external_urls: 'x.net', open_external_url_only: '2' }, ['x.net']],
+    ['mode must be exactly 1', { allowed_external_urls: 'x.net', open_external_url_only: ' 1' }, ['x.net']],
+  ])('%s', (_name, entries, expected) => {
+    expect(buildAllowedDomains(settingsOf(entries), start)).toEqual(expected);
+  });
+
+  test('a hostless start URL in mode 1 adds the empty entry, which keeps every web URL inside', () => {
+    const settings = settingsOf({ allowed_external_urls: '', open_external_url_only: '1' });
+    const allowedDomains = buildAllowedDomains(settings, 'file:///android_asset/index.html');
+    expect(allowedDomains).toEqual(['']);
+    expect(shouldLoadURLinPopup('https://anything.net/', { settings, allowedDomains })).toBe(true);
+  });
+});
+
+/** Each case: mode, allowed entries, URL text, expected answer, launcher calls (canOpen answered by `openable`). */
+type Case = [string, string[], string, 'allow' | 'cancel', string[]];
+
+describe('decideNavigation and shouldLoadURLinPopup', () => {
+  const inside = ['example.org'];
+  const cases: Case[] = [
+    // Non-web schemes go outside in every mode, opened without asking first.
+    ['1', inside, 'mailto:a@example.org', 'cancel', ['open mailto:a@example.org']],
+    ['2', [], 'tel:+4912345', 'cancel', ['open tel:+4912345']],
+    ['0', inside, 'market://details?id=org.example', 'cancel', ['open market://details?id=org.example']],
+    ['0', inside, 'intent://scan/#Intent;scheme=zxing;end', 'cancel', ['open intent://scan/#Intent;scheme=zxing;end']],
+    // Mode 1: entries stay inside, the whole text is searched, case counts.
+    ['1', inside, 'https://shop.example.org/cart', 'allow', []],
+    ['1', inside, 'https://other.net/?from=example.org', 'allow', []],
+    ['1', inside, 'https://EXAMPLE.ORG/', 'cancel', ['canOpen https://EXAMPLE.ORG/', 'open https://EXAMPLE.ORG/']],
+    ['1', inside, 'https://other.net/', 'cancel', ['canOpen https://other.net/', 'open https://other.net/']],
+    ['1', [' example.org'], 'https://shop.example.org/', 'cancel', ['canOpen https://shop.example.org/', 'open https://shop.example.org/']],
+    ['1', [' example.org'], 'https://x.net/?q= example.org', 'allow', []],
+    ['1', ['co.uk'], 'https://anything.co.uk/', 'allow', []],
+    // about, data and javascript are web schemes, but mode 1 still wants an entry; the launcher cannot open them.
+    ['1', inside, 'about:blank', 'cancel', ['canOpen about:blank']],
+    ['1', inside, 'data:text/html,hi', 'cancel', ['canOpen data:text/html,hi']],
+    ['1', inside, 'javascript:void(0)', 'cancel', ['canOpen javascript:void(0)']],
+    ['1', inside, 'data:text/html,example.org', 'allow', []],
+    // Mode 2: entries go outside.
+    ['2', ['facebook.com'], 'https://www.facebook.com/page', 'cancel', ['canOpen https://www.facebook.com/page', 'open https://www.facebook.com/page']],
+    ['2', ['facebook.com'], 'https://example.org/', 'allow', []],
+    ['2', [], 'https://anything.net/', 'allow', []],
+    // Any other mode keeps every web URL inside, whatever the list says.
+    ['0', ['null'], 'https://other.net/', 'allow', []],
+    ['3', inside, 'javascript:void(0)', 'allow', []],
+  ];
+
+  test.each(cases)('mode %p, entries %j: %p is %p', async (mode, allowedDomains, url, decision, calls) => {
+    const launcher = new FakeLauncher();
+    const settings = settingsOf({ open_external_url_only: mode });
+    await expect(decideNavigation(url, { settings, allowedDomains, launcher })).resolves.toBe(decision);
+    expect(launcher.calls).toEqual(calls);
+    expect(shouldLoadURLinPopup(url, { settings, allowedDomains })).toBe(decision === 'allow');
+  });
+
+  test('a missing mode key keeps web URLs inside', async () => {
+    const launcher = new FakeLauncher();
+    const deps = { settings: settingsOf({}), allowedDomains: ['null'], launcher };
+    await expect(decideNavigation('https://other.net/', deps)).resolves.toBe('allow');
+  });
+
+  test('the URL text "null" goes to the launcher in the main view but stays inside a pop-up', async () => {
+    const launcher = new FakeLauncher();
+    const settings = settingsOf({ open_external_url_only: '1' });
+    const deps = { settings, allowedDomains: ['null'], launcher };
+    await expect(decideNavigation('null', deps)).resolves.toBe('cancel');
+    expect(launcher.calls).toEqual(['open null']);
+    expect(shouldLoadURLinPopup('null', deps)).toBe(true);
+  });
+
+  test('a URL no app can open is cancelled without opening it', async () => {
+    const launcher = new FakeLauncher();
+    launcher.openable = () => false;
+    const deps = { settings: settingsOf({ open_external_url_only: '1' }), allowedDomains: ['example.org'], launcher };
+    await expect(decideNavigation('https://other.net/', deps)).resolves.toBe('cancel');
+    expect(launcher.calls).toEqual(['canOpen https://other.net/']);
+  });
+
+  test('a failing open is swallowed for a non-web scheme but reaches the caller after canOpen said yes', async () => {
+    const launcher = new FakeLauncher();
+    launcher.openFails = true;
+    const deps = { settings: settingsOf({ open_external_url_only: '1' }), allowedDomains: ['example.org'], launcher };
+    await expect(decideNavigation('whatsapp://send?text=hi', deps)).resolves.toBe('cancel');
+    await expect(decideNavigation('https://other.net/', deps)).rejects.toThrow('cannot open https://other.net/');
+  });
+});
