@@ -1,0 +1,47 @@
+import type { Logger } from '../../platform/Clock';
+import type { WebViewController } from '../../platform/WebView';
+import { isAbsoluteUrl } from './isAbsoluteUrl';
+import { startUnawaited } from './startUnawaited';
+
+export type MenuTapDeps = {
+  /** Read at tap time: the controller arrives with the web view's created event, possibly after the build. */
+  readonly state: { readonly webViewController: WebViewController | null | undefined };
+  /** Asks the home screen to build again. */
+  readonly rebuild: () => void;
+  /** Where a failed load goes; nobody waits for it. */
+  readonly logger: Logger;
+};
+
+export type DrawerTapDeps = MenuTapDeps & {
+  /** Closes the open drawer (the top of the route stack); the home screen stays. */
+  readonly closeDrawer: () => void;
+};
+
+/**
+ * Starts loading action `index` of the build's actions list. Before the web view exists, or for an action that
+ * is not an absolute URL, nothing is loaded: the tap still closes the drawer and rebuilds, so the menu never
+ * hangs half-way.
+ */
+function startLoadingAction(actions: readonly string[], index: number, deps: MenuTapDeps): void {
+  const controller = deps.state.webViewController;
+  const action = actions[index];
+  if (controller === null || controller === undefined || action === undefined || !isAbsoluteUrl(action)) return;
+  startUnawaited(() => controller.loadUrl(action), deps.logger);
+}
+
+/** The tap on drawer row `index`, bound to the actions list of the build that made the row. */
+export function drawerRowTapHandler(actions: readonly string[], index: number, deps: DrawerTapDeps): () => void {
+  return () => {
+    deps.closeDrawer();
+    startLoadingAction(actions, index, deps);
+    deps.rebuild();
+  };
+}
+
+/** The tap on bottom item `index`, bound to the actions list of the build that made the bar. */
+export function bottomItemTapHandler(actions: readonly string[], index: number, deps: MenuTapDeps): () => void {
+  return () => {
+    startLoadingAction(actions, index, deps);
+    deps.rebuild();
+  };
+}
