@@ -7,18 +7,18 @@ import { isExactly } from '../settings/Settings';
 /** A second press less than this long after the press that opened the window asks before closing. */
 export const DOUBLE_PRESS_WINDOW_MICROS = 1_000_000;
 
-/** The part of the home screen state that the back key reads and writes; the state object itself fits. */
+/** The field of the home screen state that the back key reads and writes; the state object itself fits. */
 export type BackKeyState = {
   /** Microseconds of the press that opened the current double-press window, or null before the first one. */
   lastBackPress: number | null;
-  /** Unset until the web view reports that it was created. */
-  readonly webViewController: WebViewController | null | undefined;
 };
 
 export type BackButtonDeps = {
   readonly settings: Settings;
   readonly clock: Clock;
   readonly state: BackKeyState;
+  /** Asked at each press; undefined until the web view reports that it was created. */
+  readonly webViewController: () => WebViewController | undefined;
   /** Shows the exit confirmation and resolves once it has closed: true only when its confirm button closed it. */
   readonly showExitConfirmation: () => Promise<boolean>;
   /** Where a failed history step goes; nobody waits for it. */
@@ -41,9 +41,9 @@ export async function _handleBackButton(deps: BackButtonDeps): Promise<boolean> 
     }
     state.lastBackPress = now;
   }
-  const controller = state.webViewController;
+  const controller = deps.webViewController();
   // Before the web view exists there is no page history to walk: the press acts as on the first page.
-  if (controller === null || controller === undefined) return true;
+  if (controller === undefined) return true;
   if (!(await controller.canGoBack())) return true;
   startUnawaited(() => controller.goBack(), deps.logger);
   return false;

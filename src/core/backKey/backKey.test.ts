@@ -10,10 +10,8 @@ function homeScreen(settings: Settings, pages: string[]) {
   const clock = new FakeClock();
   const controller = new FakeWebViewController();
   controller.history = [...pages];
-  const state: BackKeyState & { webViewController: FakeWebViewController | undefined } = {
-    lastBackPress: null,
-    webViewController: controller,
-  };
+  const state: BackKeyState = { lastBackPress: null };
+  const web: { controller: FakeWebViewController | undefined } = { controller };
   const dialog = { shown: 0, confirm: false };
   const logger = new FakeLogger();
   const press = () =>
@@ -21,13 +19,14 @@ function homeScreen(settings: Settings, pages: string[]) {
       settings,
       clock,
       state,
+      webViewController: () => web.controller,
       logger,
       showExitConfirmation: async () => {
         dialog.shown += 1;
         return dialog.confirm;
       },
     });
-  return { clock, controller, state, dialog, logger, press };
+  return { clock, controller, web, state, dialog, logger, press };
 }
 
 const confirmationOn = buildSettingsTable({ exit_on_double_click: '1' });
@@ -104,7 +103,7 @@ describe('_handleBackButton edge cases', () => {
     ['on', confirmationOn],
   ])('before the web view exists (confirmation %s) a first press leaves, as on the first page', async (_n, s) => {
     const home = homeScreen(s, []);
-    home.state.webViewController = undefined;
+    home.web.controller = undefined;
     expect(await home.press()).toBe(true);
   });
 

@@ -4,8 +4,8 @@ import { isAbsoluteUrl } from './isAbsoluteUrl';
 import { startUnawaited } from './startUnawaited';
 
 export type MenuTapDeps = {
-  /** Read at tap time: the controller arrives with the web view's created event, possibly after the build. */
-  readonly state: { readonly webViewController: WebViewController | null | undefined };
+  /** Asked at each tap: the controller arrives with the web view's created event, possibly after the build. */
+  readonly webViewController: () => WebViewController | undefined;
   /** Asks the home screen to build again. */
   readonly rebuild: () => void;
   /** Where a failed load goes; nobody waits for it. */
@@ -23,9 +23,9 @@ export type DrawerTapDeps = MenuTapDeps & {
  * hangs half-way.
  */
 function startLoadingAction(actions: readonly string[], index: number, deps: MenuTapDeps): void {
-  const controller = deps.state.webViewController;
+  const controller = deps.webViewController();
   const action = actions[index];
-  if (controller === null || controller === undefined || action === undefined || !isAbsoluteUrl(action)) return;
+  if (controller === undefined || action === undefined || !isAbsoluteUrl(action)) return;
   startUnawaited(() => controller.loadUrl(action), deps.logger);
 }
 

@@ -184,15 +184,15 @@ describe('menu taps', () => {
         log.push(`load ${url}`);
       },
     });
-    const state: { webViewController: FakeWebViewController | undefined } = { webViewController: controller };
+    const web: { controller: FakeWebViewController | undefined } = { controller };
     const logger = new FakeLogger();
     const deps = {
-      state,
+      webViewController: () => web.controller,
       logger,
       closeDrawer: () => log.push('closeDrawer'),
       rebuild: () => log.push('rebuild'),
     };
-    return { controller, state, log, logger, deps };
+    return { controller, web, log, logger, deps };
   }
 
   const actions = ['https://a.org/', 'https://b.org/', 'https://c.org/'];
@@ -213,19 +213,19 @@ describe('menu taps', () => {
 
   it('uses the actions of the build that made the handler and the controller present at the tap', () => {
     const h = home();
-    h.state.webViewController = undefined;
+    h.web.controller = undefined;
     const tap = bottomItemTapHandler([...actions], 0, h.deps);
     tap();
     expect(h.log).toEqual(['rebuild']);
     const later = new FakeWebViewController();
-    h.state.webViewController = later;
+    h.web.controller = later;
     tap();
     expect(later.calls).toEqual(['loadUrl https://a.org/']);
   });
 
   it('before the web view exists a drawer tap still closes the drawer and rebuilds', () => {
     const h = home();
-    h.state.webViewController = undefined;
+    h.web.controller = undefined;
     drawerRowTapHandler(actions, 0, h.deps)();
     expect(h.log).toEqual(['closeDrawer', 'rebuild']);
   });
