@@ -62,6 +62,7 @@ describe('buildAllowedDomains', () => {
 
 /** Each case: mode, allowed entries, URL text, expected answer, launcher calls (canOpen answered by `openable`). */
 type Case = [string, string[], string, 'allow' | 'cancel', string[]];
+const sentOutside = (url: string): string[] => [`canOpen ${url}`, `open ${url}`];
 
 describe('decideNavigation and shouldLoadURLinPopup', () => {
   const inside = ['example.org'];
@@ -74,9 +75,9 @@ describe('decideNavigation and shouldLoadURLinPopup', () => {
     // Mode 1: entries stay inside, the whole text is searched, case counts.
     ['1', inside, 'https://shop.example.org/cart', 'allow', []],
     ['1', inside, 'https://other.net/?from=example.org', 'allow', []],
-    ['1', inside, 'https://EXAMPLE.ORG/', 'cancel', ['canOpen https://EXAMPLE.ORG/', 'open https://EXAMPLE.ORG/']],
-    ['1', inside, 'https://other.net/', 'cancel', ['canOpen https://other.net/', 'open https://other.net/']],
-    ['1', [' example.org'], 'https://shop.example.org/', 'cancel', ['canOpen https://shop.example.org/', 'open https://shop.example.org/']],
+    ['1', inside, 'https://EXAMPLE.ORG/', 'cancel', sentOutside('https://EXAMPLE.ORG/')],
+    ['1', inside, 'https://other.net/', 'cancel', sentOutside('https://other.net/')],
+    ['1', [' example.org'], 'https://shop.example.org/', 'cancel', sentOutside('https://shop.example.org/')],
     ['1', [' example.org'], 'https://x.net/?q= example.org', 'allow', []],
     ['1', ['co.uk'], 'https://anything.co.uk/', 'allow', []],
     // about, data and javascript are web schemes, but mode 1 still wants an entry; the launcher cannot open them.
@@ -85,7 +86,7 @@ describe('decideNavigation and shouldLoadURLinPopup', () => {
     ['1', inside, 'javascript:void(0)', 'cancel', ['canOpen javascript:void(0)']],
     ['1', inside, 'data:text/html,example.org', 'allow', []],
     // Mode 2: entries go outside.
-    ['2', ['facebook.com'], 'https://www.facebook.com/page', 'cancel', ['canOpen https://www.facebook.com/page', 'open https://www.facebook.com/page']],
+    ['2', ['facebook.com'], 'https://www.facebook.com/page', 'cancel', sentOutside('https://www.facebook.com/page')],
     ['2', ['facebook.com'], 'https://example.org/', 'allow', []],
     ['2', [], 'https://anything.net/', 'allow', []],
     // Any other mode keeps every web URL inside, whatever the list says.
