@@ -1,0 +1,371 @@
+import type { Logger } from '../../platform/Clock';
+import type { ScreenshotBlocker } from '../../platform/ScreenshotBlocker';
+import type {
+  DownloadRequest,
+  GeolocationResponse,
+  JavaScriptCaller,
+  NavigationAction,
+  NavigationDecision,
+  PermissionRequest,
+  PermissionResponse,
+  WebViewConfig,
+  WebViewController,
+  WebViewEventHandlers,
+  WebViewOptions,
+  WindowRequest,
+} from '../../platform/WebView';
+import { getColorInt } from '../settings/getColorInt';
+import { isExactly, readText, readWholeNumber, type Settings } from '../settings/Settings';
+import { buildWebViewOptions } from './buildWebViewOptions';
+import { noOpHomeBehaviours, type HomeBehaviours } from './HomeBehaviours';
+import { PullToRefreshController } from './PullToRefreshController';
+
+/** Builds the allowed-domain list of the navigation policy from the settings and the start URL. */
+export type AllowedDomainsBuilder = (settings: Settings, currentUrl: string) => readonly string[];
+
+export type HomeScreenStateOptions = {
+  readonly settings: Settings;
+  readonly screenshotBlocker: ScreenshotBlocker;
+  readonly logger: Logger;
+  readonly buildAllowedDomains: AllowedDomainsBuilder;
+  /** Missing behaviours keep their no-op defaults. */
+  readonly behaviours?: Partial<HomeBehaviours>;
+};
+
+export type SnackBarMessage = { readonly id: number; readonly text: string };
+
+/** A dialog the screen shows over itself; `kind` picks the renderer, `data` is the renderer's own. */
+export type HomeDialog = { readonly id: number; readonly kind: string; readonly data: unknown };
+
+/** What one build of the screen renders; a new object for every rebuild, the same one between rebuilds. */
+export type HomeFrame = {
+  readonly build: number;
+  readonly isLoading: boolean;
+  readonly hasError: boolean;
+  readonly snackBar: SnackBarMessage | null;
+  readonly dialogs: readonly HomeDialog[];
+};
+
+/** The web view area: the main web view with the (empty) ad slot over it or below it. */
+export type WebViewArea = { readonly adSlot: 'over' | 'below'; readonly webView: WebViewConfig };
+
+export type BackKeyAnswer = 'leave' | 'stay';
+
+const HANDLER_NAME = 'blobToBase64Handler';
+/** The code the engine reports when a navigation was interrupted on purpose; it is not a failed page. */
+const INTERRUPTED_LOAD = 102;
+
+/**
+ * The home screen's one state object: every web view event, menu tap, deep link and back press lands here, and the
+ * screen renders what it holds. Changes reach React through `subscribe` / `getSnapshot`.
+ */
+export class HomeScreenState {
+  currentUrl = '';
+  allowedDomains: readonly string[] = [];
+  isLoading = true;
+  hasError = false;
+  loaderDone = false;
+  private controller: WebViewController | undefined;
+  readonly pullToRefreshController: PullToRefreshController;
+  readonly webViewOptions: WebViewOptions;
+  lastBackPress: number | null = null;
+
+  /**
+   * Set by Try Again and cleared when a progress event reaches the threshold: the loader that Try Again brings
+   * back must go again once the reloaded page is far enough, even after `loaderDone` stopped progress events from
+   * touching it.
+   */
+  retryPending = false;
+
+  readonly settings: Settings;
+  readonly logger: Logger;
+  private readonly screenshotBlocker: ScreenshotBlocker;
+  private readonly behaviours: HomeBehaviours;
+  private readonly listeners = new Set<() => void>();
+  private frame: HomeFrame;
+  private snackBar: SnackBarMessage | null = null;
+  private dialogs: readonly HomeDialog[] = [];
+  private readonly dialogResults = new Map<number, (result: unknown) => void>();
+  private nextId = 1;
+  private readonly handlers: Partial<WebViewEventHandlers>;
+
+  constructor(options: HomeScreenStateOptions) {
+    this.settings = options.settings;
+    this.logger = options.logger;
+    this.screenshotBlocker = options.screenshotBlocker;
+    this.behaviours = { ...noOpHomeBehaviours, ...options.behaviours };
+
+    // Preparation, in this order, before the first build.
+    this.currentUrl = readText(this.settings, 'app_url');
+    this.allowedDomains = options.buildAllowedDomains(this.settings, this.currentUrl);
+    if (isExactly(this.settings, 'enable_screenshot', '0')) this.start(() => this.disableScreenshot());
+    this.webViewOptions = buildWebViewOptions(this.settings);
+    this.pullToRefreshController = new PullToRefreshController(
+      getColorInt(readText(this.settings, 'pull_to_refresh_loader_color'), 'pull_to_refresh_loader_color'),
+      getColorInt(readText(this.settings, 'pull_to_refresh_bg_color'), 'pull_to_refresh_bg_color'),
+      () => this.start(() => this.webViewController.reload()),
+    );
+
+    this.frame = this.makeFrame(0);
+    this.handlers = {
+      onCreated: (controller) => this.onCreated(controller),
+      onLoadStart: (controller, url) => this.onLoadStart(controller, url),
+      onLoadStop: (controller, url) => this.onLoadStop(controller, url),
+      onProgress: (controller, progress) => this.onProgress(controller, progress),
+      onLoadError: (controller, url, code, message) => this.onLoadError(controller, url, code, message),
+      onNavigationDecision: (controller, action) => this.decideNavigation(controller, action),
+      onWindowRequest: (controller, request) => this.handleWindowRequest(controller, request),
+      onDownloadRequest: (controller, request) => this.start(() => this.handleDownloadRequest(controller, request)),
+      onPermissionRequest: (controller, request) => this.handlePermissionRequest(controller, request),
+      onGeolocationPrompt: (controller, origin) => this.handleGeolocationPrompt(controller, origin),
+    };
+  }
+
+  /** The main web view's controller; reading it before the web view reported created is a fault. */
+  get webViewController(): WebViewController {
+    if (this.controller === undefined) throw new Error('webViewController is read before the web view was created');
+    return this.controller;
+  }
+
+  get hasWebViewController(): boolean {
+    return this.controller !== undefined;
+  }
+
+  // ----- React's view of the state
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): HomeFrame => this.frame;
+
+  /** Runs the change first, then rebuilds the screen once. A change that throws rebuilds nothing. */
+  requestRebuild(change?: () => void): void {
+    change?.();
+    this.frame = this.makeFrame(this.frame.build + 1);
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private makeFrame(build: number): HomeFrame {
+    return {
+      build,
+      isLoading: this.isLoading,
+      hasError: this.hasError,
+      snackBar: this.snackBar,
+      dialogs: this.dialogs,
+    };
+  }
+
+  // ----- The page frame
+
+  /** The web view area by "banner_ad_appearance": the ad slot below the web view for "2", over it otherwise. */
+  webViewArea(): WebViewArea {
+    return isExactly(this.settings, 'banner_ad_appearance', '2') ? this.adsBelowWebView() : this.adsOverWebView();
+  }
+
+  adsOverWebView(): WebViewArea {
+    return { adSlot: 'over', webView: this.myWebView() };
+  }
+
+  adsBelowWebView(): WebViewArea {
+    return { adSlot: 'below', webView: this.myWebView() };
+  }
+
+  /** A fresh description of the main web view; only the first one the screen renders creates it. */
+  myWebView(): WebViewConfig {
+    return {
+      initialUrl: this.currentUrl,
+      options: this.webViewOptions,
+      pullToRefresh: isExactly(this.settings, 'pull_to_refresh', '1') ? this.pullToRefreshController : null,
+      handlers: this.handlers,
+    };
+  }
+
+  disableScreenshot(): Promise<void> {
+    return this.screenshotBlocker.enable();
+  }
+
+  // ----- Web view events
+
+  onCreated(controller: WebViewController): void {
+    this.controller = controller;
+    controller.addJavaScriptHandler(HANDLER_NAME, (args, caller) =>
+      this.isTrustedCaller(caller) ? this.blobToBase64Handler(args, caller) : undefined,
+    );
+    this.start(() => this.checkForDeeplink());
+  }
+
+  onLoadStart(controller: WebViewController, url: string | null): void {
+    this.currentUrl = url ?? 'null';
+    this.startInjections(controller);
+  }
+
+  onLoadStop(controller: WebViewController, _url: string | null): void {
+    this.startInjections(controller);
+  }
+
+  onProgress(_controller: WebViewController, progress: number): void {
+    const threshold = this.loaderThreshold();
+    if (progress >= threshold) this.pullToRefreshController.endRefreshing();
+    if (this.loaderDone) {
+      // Only a loader brought back by Try Again is still taken down, once, at the threshold.
+      if (this.retryPending && progress >= threshold) {
+        this.requestRebuild(() => {
+          this.isLoading = false;
+          this.retryPending = false;
+        });
+      }
+      return;
+    }
+    this.requestRebuild(() => {
+      this.isLoading = progress < this.loaderThreshold();
+      if (!this.isLoading) {
+        this.retryPending = false;
+        if (!isExactly(this.settings, 'circle_loader_appearance', '1')) this.loaderDone = true;
+      }
+    });
+  }
+
+  onLoadError(_controller: WebViewController, _url: string | null, code: number, _message: string): void {
+    if (code === INTERRUPTED_LOAD) return;
+    this.requestRebuild(() => {
+      this.hasError = true;
+    });
+  }
+
+  /** Try Again: loader on, error view off, the current page reloaded. */
+  readonly retry = (): void => {
+    this.requestRebuild(() => {
+      this.isLoading = true;
+      this.hasError = false;
+      this.retryPending = true;
+      this.start(() => this.webViewController.reload());
+    });
+  };
+
+  private loaderThreshold(): number {
+    return readWholeNumber(this.settings, 'hide_loader_on_percent_loaded');
+  }
+
+  private startInjections(controller: WebViewController): void {
+    this.start(() => this.handleTextSelectionRestriction(controller));
+    this.start(() => this.handleModuleCustomCSSandJS(controller));
+  }
+
+  /** The bridge answers only documents that the navigation policy keeps inside the app. */
+  private isTrustedCaller(caller: JavaScriptCaller): boolean {
+    const origin = caller.origin;
+    return origin !== '' && origin !== 'null' && this.shouldLoadURLinPopup(origin);
+  }
+
+  /**
+   * Starts an asynchronous step without waiting for it: it runs up to its first wait now, and whatever fails in it
+   * ends that step alone and goes to the error log.
+   */
+  private start(step: () => Promise<unknown>): void {
+    try {
+      step().catch((error: unknown) => this.logger.error(error));
+    } catch (error) {
+      this.logger.error(error);
+    }
+  }
+
+  // ----- Behaviours whose rules live beside the screen
+
+  handleTextSelectionRestriction(controller: WebViewController): Promise<void> {
+    return this.behaviours.handleTextSelectionRestriction(this, controller);
+  }
+
+  handleModuleCustomCSSandJS(controller: WebViewController): Promise<void> {
+    return this.behaviours.handleModuleCustomCSSandJS(this, controller);
+  }
+
+  checkForDeeplink(): Promise<void> {
+    return this.behaviours.checkForDeeplink(this);
+  }
+
+  blobToBase64Handler(args: readonly unknown[], caller: JavaScriptCaller): unknown {
+    return this.behaviours.blobToBase64Handler(this, args, caller);
+  }
+
+  shouldLoadURLinPopup(url: string): boolean {
+    return this.behaviours.shouldLoadURLinPopup(this, url);
+  }
+
+  decideNavigation(controller: WebViewController, action: NavigationAction): Promise<NavigationDecision> {
+    return this.behaviours.decideNavigation(this, controller, action);
+  }
+
+  handleWindowRequest(controller: WebViewController, request: WindowRequest): Promise<boolean> {
+    return this.behaviours.handleWindowRequest(this, controller, request);
+  }
+
+  handleDownloadRequest(controller: WebViewController, request: DownloadRequest): Promise<void> {
+    return this.behaviours.handleDownloadRequest(this, controller, request);
+  }
+
+  handlePermissionRequest(
+    controller: WebViewController,
+    request: PermissionRequest,
+  ): Promise<PermissionResponse | null> {
+    return this.behaviours.handlePermissionRequest(this, controller, request);
+  }
+
+  handleGeolocationPrompt(controller: WebViewController, origin: string): Promise<GeolocationResponse> {
+    return this.behaviours.handleGeolocationPrompt(this, controller, origin);
+  }
+
+  _handleBackButton(): Promise<boolean> {
+    return this.behaviours._handleBackButton(this);
+  }
+
+  /** What the back-key guard does with a press: leave the screen (and the app) or stay. */
+  async backKeyAnswer(): Promise<BackKeyAnswer> {
+    return (await this._handleBackButton()) ? 'leave' : 'stay';
+  }
+
+  // ----- Messages and dialogs over the screen
+
+  /** Shows a text in the screen's snack bar, replacing any one still showing. */
+  showSnackBar(text: string): void {
+    this.requestRebuild(() => {
+      this.snackBar = { id: this.nextId++, text };
+    });
+  }
+
+  readonly dismissSnackBar = (id: number): void => {
+    if (this.snackBar?.id !== id) return;
+    this.requestRebuild(() => {
+      this.snackBar = null;
+    });
+  };
+
+  /** Shows a dialog on top of any already open; resolves with the result it was closed with. */
+  openDialog(kind: string, data?: unknown): { readonly id: number; readonly closed: Promise<unknown> } {
+    const id = this.nextId++;
+    const closed = new Promise<unknown>((resolve) => this.dialogResults.set(id, resolve));
+    this.requestRebuild(() => {
+      this.dialogs = [...this.dialogs, { id, kind, data }];
+    });
+    return { id, closed };
+  }
+
+  readonly closeDialog = (id: number, result?: unknown): void => {
+    const resolve = this.dialogResults.get(id);
+    if (resolve === undefined) return;
+    this.dialogResults.delete(id);
+    this.requestRebuild(() => {
+      this.dialogs = this.dialogs.filter((dialog) => dialog.id !== id);
+    });
+    resolve(result);
+  };
+
+  /** Closes the topmost dialog, whichever it is (a pop-up page closing its window does this). */
+  closeTopDialog(result?: unknown): void {
+    const top = this.dialogs.at(-1);
+    if (top !== undefined) this.closeDialog(top.id, result);
+  }
+}
