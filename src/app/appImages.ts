@@ -1,0 +1,12 @@
+import bgSplash from '../../customer/bg_splash.png';
+import logoDrawerNav from '../../customer/logo_drawer_nav.png';
+import logoSplash from '../../customer/logo_splash.png';
+
+/** The customer's images under the asset names the screens use; the bundler packs them into the app. */
+export const appImages = {
+  'assets/logo_splash.png': logoSplash,
+  'assets/bg_splash.png': bgSplash,
+  'assets/logo_drawer_nav.png': logoDrawerNav,
+} as const;
+
+export type AppImageName = keyof typeof appImages;

@@ -1,0 +1,37 @@
+import { registerRootComponent } from 'expo';
+import { createElement, useEffect } from 'react';
+import { SettingFormatError } from '../core/settings/Settings';
+import { applySystemChrome, startupPlan, type StartupPlan } from '../core/startup/startupPlan';
+import { App } from './App';
+import { appSettings } from './appSettings';
+import { ConfigErrorScreen } from './ConfigErrorScreen';
+import { platformServices } from './platformServices';
+import { reportRouteShown } from './reportRouteShown';
+
+/**
+ * The entry routine, once per process start. Expo has set up the binding to the platform before this module runs
+ * (step 1). The first settings read builds the table; the system chrome calls are started in order and not waited
+ * for; then the app object is handed to the toolkit, which builds the initial route's screen.
+ */
+export function main(): void {
+  const services = platformServices;
+  const settings = appSettings();
+  let plan: StartupPlan;
+  try {
+    plan = startupPlan(settings);
+  } catch (error) {
+    if (!(error instanceof SettingFormatError)) throw error;
+    services.logger.error(error);
+    registerRootComponent(() => createElement(ConfigErrorRoot, { error }));
+    return;
+  }
+  applySystemChrome(plan, services.systemChrome, services.logger.log);
+  registerRootComponent(() =>
+    createElement(App, { settings, services, initialRoute: plan.initialRoute, onRouteShown: reportRouteShown }),
+  );
+}
+
+function ConfigErrorRoot({ error }: { readonly error: SettingFormatError }) {
+  useEffect(() => reportRouteShown('config-error'), []);
+  return createElement(ConfigErrorScreen, { error });
+}
