@@ -1,5 +1,10 @@
 import type { AppAssets } from '../AppAssets';
-import { notWiredYet } from '../notWiredYet';
+import base64Script from '../../../assets/base64.js';
 
-// Placeholder until this adapter is written.
-export const previewAssets: AppAssets = notWiredYet('previewAssets');
+// The bundler inlines the script's text (tools/babel/inlineTextAssets.js); the preview serves no asset files for it.
+export const previewAssets: AppAssets = {
+  loadText: async (path) => {
+    if (path !== 'assets/base64.js') throw new Error(`No text asset ${String(path)}`);
+    return base64Script;
+  },
+};

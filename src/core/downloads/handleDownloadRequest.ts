@@ -1,0 +1,37 @@
+import type { OutsideAppLauncher } from '../../platform/OutsideAppLauncher';
+import type { AppAssets } from '../../platform/AppAssets';
+import type { DownloadRequest, WebViewController, WebViewCookies } from '../../platform/WebView';
+import { startBlobDownload } from '../blob/startBlobDownload';
+import { isExactly, type Settings } from '../settings/Settings';
+import { buildCookieHeader } from './buildCookieHeader';
+import { downloadFile, type DownloadFileDeps } from './downloadFile';
+
+export type DownloadRequestDeps = DownloadFileDeps & {
+  readonly settings: Settings;
+  readonly cookies: WebViewCookies;
+  readonly launcher: OutsideAppLauncher;
+  readonly assets: AppAssets;
+};
+
+/**
+ * The main web view's download request. With in-app downloads on, a blob URL is read by a script inside the page
+ * and any other URL is downloaded in the background (started, not awaited); otherwise an outside app gets the URL.
+ * Rejects with "Could not launch url" when no outside app took it; the caller only logs that.
+ */
+export async function handleDownloadRequest(
+  controller: WebViewController,
+  request: DownloadRequest,
+  deps: DownloadRequestDeps,
+): Promise<void> {
+  const { url } = request;
+  if (isExactly(deps.settings, 'allow_in_app_file_downloading', '1')) {
+    if (url.startsWith('blob:')) {
+      await startBlobDownload(controller, url, deps.assets);
+      return;
+    }
+    const cookieHeader = buildCookieHeader(await deps.cookies.getCookies(url));
+    void downloadFile(url, cookieHeader, deps).catch(deps.logger.error);
+    return;
+  }
+  if ((await deps.launcher.open(url)) !== true) throw new Error('Could not launch url');
+}

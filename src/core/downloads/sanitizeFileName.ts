@@ -1,0 +1,93 @@
+/** What the common Android file systems (ext4, f2fs, FAT of shared storage) take as one name. */
+export const MAX_FILE_NAME_BYTES = 255;
+
+// Unicode's format characters (general category Cf): invisible, and the bidi overrides among them can make
+// "evil\u202Efdp.exe" read as "evilexe.pdf". Listed by range because not every JavaScript engine the app runs on
+// has Unicode property escapes in its regular expressions.
+const FORMAT_RANGES: readonly (readonly [number, number])[] = [
+  [0x00ad, 0x00ad],
+  [0x0600, 0x0605],
+  [0x061c, 0x061c],
+  [0x06dd, 0x06dd],
+  [0x070f, 0x070f],
+  [0x0890, 0x0891],
+  [0x08e2, 0x08e2],
+  [0x180e, 0x180e],
+  [0x200b, 0x200f],
+  [0x2028, 0x202e], // line and paragraph separators, then the bidi embeddings and overrides
+  [0x2060, 0x2064],
+  [0x2066, 0x206f],
+  [0xfeff, 0xfeff],
+  [0xfff9, 0xfffb],
+  [0x110bd, 0x110bd],
+  [0x110cd, 0x110cd],
+  [0x13430, 0x1343f],
+  [0x1bca0, 0x1bca3],
+  [0x1d173, 0x1d17a],
+  [0xe0001, 0xe0001],
+  [0xe0020, 0xe007f],
+];
+
+const isDropped = (codePoint: number): boolean =>
+  codePoint <= 0x1f ||
+  (codePoint >= 0x7f && codePoint <= 0x9f) ||
+  // A lone surrogate half is no character at all and has no UTF-8 form.
+  (codePoint >= 0xd800 && codePoint <= 0xdfff) ||
+  FORMAT_RANGES.some(([from, to]) => codePoint >= from && codePoint <= to);
+
+const utf8Length = (codePoint: number): number =>
+  codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
+
+export const utf8ByteLength = (text: string): number => {
+  let bytes = 0;
+  for (const character of text) bytes += utf8Length(character.codePointAt(0) ?? 0);
+  return bytes;
+};
+
+/** The name before the extension and the extension from the last dot on ("" when there is no dot after the start). */
+export function splitExtension(name: string): { readonly stem: string; readonly extension: string } {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? { stem: name.slice(0, dot), extension: name.slice(dot) } : { stem: name, extension: '' };
+}
+
+/** Cuts `stem` (at whole characters) so that stem + tail fits the name limit; "" when not even one character fits. */
+function cutStem(stem: string, tail: string): string {
+  let room = MAX_FILE_NAME_BYTES - utf8ByteLength(tail);
+  let kept = '';
+  for (const character of stem) {
+    room -= utf8Length(character.codePointAt(0) ?? 0);
+    if (room < 0) break;
+    kept += character;
+  }
+  return kept;
+}
+
+const trimEnds = (name: string): string => name.replace(/^[. ]+/, '').replace(/[. ]+$/, '');
+
+/**
+ * Joins a stem and what follows it (counter, extension) into a name of at most the limit, cutting the stem and
+ * keeping the tail; when the tail leaves no room, the whole name is cut from its end instead.
+ */
+export function fitFileName(stem: string, tail: string): string {
+  if (utf8ByteLength(stem + tail) <= MAX_FILE_NAME_BYTES) return stem + tail;
+  const cut = cutStem(stem, tail);
+  if (cut !== '') return cut + tail;
+  return trimEnds(cutStem(stem + tail, ''));
+}
+
+/**
+ * A name that cannot leave the folder it is saved in, nor hide or disguise itself: path separators become "_",
+ * control and format characters go, leading dots and spaces ("." and ".." with them) and trailing dots and spaces
+ * go, and the name is cut to 255 UTF-8 bytes keeping its extension. "" when nothing is left.
+ */
+export function sanitizeFileName(name: string): string {
+  let cleaned = '';
+  for (const character of name) {
+    const codePoint = character.codePointAt(0) ?? 0;
+    if (isDropped(codePoint)) continue;
+    cleaned += character === '/' || character === '\\' ? '_' : character;
+  }
+  const trimmed = trimEnds(cleaned);
+  const { stem, extension } = splitExtension(trimmed);
+  return fitFileName(stem, extension);
+}

@@ -1,0 +1,12 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { previewAssets } from './previewAssets';
+
+describe('previewAssets', () => {
+  it('yields the text of the bundled blob-reading script, byte for byte', async () => {
+    const onDisk = readFileSync(join(__dirname, '../../../assets/base64.js'), 'utf8');
+    const text = await previewAssets.loadText('assets/base64.js');
+    expect(text).toBe(onDisk);
+    expect(text).toContain('blobUrlPlaceholder');
+  });
+});
