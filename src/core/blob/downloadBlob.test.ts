@@ -39,7 +39,7 @@ describe('downloadBlob', () => {
     expect(decoded(fileDialog.saved[0]?.bytes ?? new Uint8Array())).toBe('hello');
   });
 
-  it.each(['', 'pdf', 'a/b/c', '/'.repeat(2)])('saves nothing and opens no picker for the MIME type %j', async (mimeType) => {
+  it.each(['', 'pdf', 'a/b/c', '//'])('saves nothing and opens no picker for the MIME type %j', async (mimeType) => {
     const { deps, fileDialog } = setup();
     await downloadBlob(['aGVsbG8=', mimeType], deps);
     expect(fileDialog.picks).toBe(0);

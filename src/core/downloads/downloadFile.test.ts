@@ -80,9 +80,9 @@ describe('downloadFile', () => {
     expect(deps.downloads.calls).toContain('move guide.pdf');
   });
 
-  it.each(['failed', 'canceled', 'notFound'] as const)('publishes and records nothing when the task ends %s', async (status) => {
+  it.each(['failed', 'canceled', 'notFound'] as const)('publishes and records nothing on %s', async (s) => {
     const { deps } = setup();
-    deps.downloads.transfer = async () => status;
+    deps.downloads.transfer = async () => s;
     await downloadFile(URL, '', deps);
     expect(deps.downloads.calls.filter((call) => call.startsWith('move'))).toEqual([]);
     expect(deps.preferences.values.size).toBe(0);
@@ -108,7 +108,7 @@ describe('downloadFile', () => {
     expect(deps.preferences.values.size).toBe(0);
   });
 
-  it('gives two downloads of one name at once, and one while the first file is still there, their own names', async () => {
+  it('names downloads of one name apart, at once and while the first file is still there', async () => {
     const { deps, enqueued } = setup();
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));

@@ -9,7 +9,7 @@ import {
 } from '../../platform/fakes/fakeServices';
 import type { PlatformPermission } from '../../platform/RuntimePermissions';
 import type { DownloadRequest } from '../../platform/WebView';
-import { handleDownloadRequest, type DownloadRequestDeps } from './handleDownloadRequest';
+import { createDownloadRequestHandler, handleDownloadRequest, type DownloadRequestDeps } from './handleDownloadRequest';
 
 const request = (url: string): DownloadRequest => ({
   url,
@@ -147,6 +147,15 @@ describe('handleDownloadRequest', () => {
 
   it('resolves when an outside app takes the URL', async () => {
     const { deps, controller } = setup('0');
-    await expect(handleDownloadRequest(controller, request('https://example.com/a.pdf'), deps)).resolves.toBeUndefined();
+    const handled = handleDownloadRequest(controller, request('https://example.com/a.pdf'), deps);
+    await expect(handled).resolves.toBeUndefined();
+  });
+
+  it('as the web view event, sends "Could not launch url" to the error log only', async () => {
+    const { deps, controller } = setup('0');
+    deps.launcher.openable = () => false;
+    expect(createDownloadRequestHandler(deps)(controller, request('https://example.com/a.pdf'))).toBeUndefined();
+    await settle();
+    expect(deps.logger.errors).toEqual([new Error('Could not launch url')]);
   });
 });

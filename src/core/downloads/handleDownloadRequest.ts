@@ -1,6 +1,11 @@
 import type { OutsideAppLauncher } from '../../platform/OutsideAppLauncher';
 import type { AppAssets } from '../../platform/AppAssets';
-import type { DownloadRequest, WebViewController, WebViewCookies } from '../../platform/WebView';
+import type {
+  DownloadRequest,
+  WebViewController,
+  WebViewCookies,
+  WebViewEventHandlers,
+} from '../../platform/WebView';
 import { startBlobDownload } from '../blob/startBlobDownload';
 import { isExactly, type Settings } from '../settings/Settings';
 import { buildCookieHeader } from './buildCookieHeader';
@@ -35,3 +40,10 @@ export async function handleDownloadRequest(
   }
   if ((await deps.launcher.open(url)) !== true) throw new Error('Could not launch url');
 }
+
+/** The web view's download-request event: the web view waits for no answer, so a failure only reaches the log. */
+export const createDownloadRequestHandler =
+  (deps: DownloadRequestDeps): WebViewEventHandlers['onDownloadRequest'] =>
+  (controller, request) => {
+    void handleDownloadRequest(controller, request, deps).catch(deps.logger.error);
+  };
