@@ -1,5 +1,14 @@
+import { preventScreenCaptureAsync } from 'expo-screen-capture';
+import { PlatformError } from '../PlatformError';
 import type { ScreenshotBlocker } from '../ScreenshotBlocker';
-import { notWiredYet } from '../notWiredYet';
 
-// Placeholder until this adapter is written.
-export const nativeScreenshotBlocker: ScreenshotBlocker = notWiredYet('nativeScreenshotBlocker');
+/** FLAG_SECURE on the app's window through expo-screen-capture; it also hides the app's preview in the app switcher. */
+export const nativeScreenshotBlocker: ScreenshotBlocker = {
+  enable: async () => {
+    try {
+      await preventScreenCaptureAsync();
+    } catch (error) {
+      throw new PlatformError('Could not block screenshots', { cause: error });
+    }
+  },
+};
