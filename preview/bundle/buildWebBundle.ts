@@ -1,0 +1,89 @@
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { bundleKey } from './bundleKey';
+import { readBundleEntry, type BundleEntry } from './readBundleEntry';
+
+export type WebBundle = BundleEntry & { readonly dir: string; readonly key: string; readonly cached: boolean };
+
+export type BuildWebBundleOptions = {
+  readonly projectRoot: string;
+  readonly settingsFile: string;
+  /** Where finished bundles are kept, one folder per key. */
+  readonly cacheDir: string;
+  readonly log: (line: string) => void;
+};
+
+/**
+ * The app's web bundle for one settings file, exported once per key (sources + settings) and reused after that.
+ * Each export goes to a folder of its own and is renamed into place when complete, so parallel previews never
+ * see half a bundle.
+ */
+export async function buildWebBundle(options: BuildWebBundleOptions): Promise<WebBundle> {
+  const { projectRoot, cacheDir, log } = options;
+  const settingsText = readFileSync(options.settingsFile, 'utf8');
+  const key = bundleKey(projectRoot, settingsText);
+  const dir = join(resolve(cacheDir), key);
+  if (existsSync(join(dir, 'index.html'))) {
+    log(`App bundle up to date (${key}).`);
+    return { ...readBundleEntry(readFileSync(join(dir, 'index.html'), 'utf8')), dir, key, cached: true };
+  }
+
+  mkdirSync(cacheDir, { recursive: true });
+  const scratch = join(resolve(cacheDir), `${key}.partial-${process.pid}-${randomBytes(4).toString('hex')}`);
+  // Metro resolves only files inside the project's watch folders: hand it a copy of the settings kept there.
+  const inputs = join(projectRoot, '.preview', 'inputs');
+  mkdirSync(inputs, { recursive: true });
+  const settingsCopy = join(inputs, `settings-${key}-${randomBytes(4).toString('hex')}.json`);
+  writeFileSync(settingsCopy, settingsText);
+  log(`Building the app bundle (${key}); the first build takes about ten seconds…`);
+  const started = Date.now();
+  try {
+    await runExpoExport(projectRoot, scratch, settingsCopy, log);
+    if (!existsSync(join(scratch, 'index.html'))) throw new Error('expo export finished without an index.html');
+    try {
+      renameSync(scratch, dir);
+    } catch (error) {
+      // Another preview finished the same key first: its bundle is identical, keep it.
+      if (!existsSync(join(dir, 'index.html'))) throw error;
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  } catch (error) {
+    rmSync(scratch, { recursive: true, force: true });
+    throw error;
+  } finally {
+    rmSync(settingsCopy, { force: true });
+  }
+  log(`App bundle built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  return { ...readBundleEntry(readFileSync(join(dir, 'index.html'), 'utf8')), dir, key, cached: false };
+}
+
+function runExpoExport(projectRoot: string, outputDir: string, settingsFile: string, log: (line: string) => void): Promise<void> {
+  const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
+  // No shell: every path goes to the CLI as one argument, whatever characters it holds.
+  const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', outputDir], {
+    cwd: projectRoot,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', APPSHELL_SETTINGS_FILE: settingsFile },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const tail: string[] = [];
+  const onOutput = (chunk: Buffer): void => {
+    for (const line of chunk.toString('utf8').split(/\r?\n/)) {
+      if (line.trim() === '') continue;
+      tail.push(line);
+      if (tail.length > 40) tail.shift();
+      // Only the bundler's progress lines: the asset listing that follows is long and says nothing new.
+      if (/bundl|export|error/i.test(line) && !/^\s*(assets|node_modules)\//.test(line)) log(`  ${line.trim()}`);
+    }
+  };
+  child.stdout.on('data', onOutput);
+  child.stderr.on('data', onOutput);
+  return new Promise((resolvePromise, reject) => {
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolvePromise();
+      else reject(new Error(`expo export failed (exit ${code}):\n${tail.join('\n')}`));
+    });
+  });
+}

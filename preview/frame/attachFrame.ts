@@ -1,0 +1,128 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import ts from 'typescript';
+import type { BundleEntry } from '../bundle/readBundleEntry';
+import type { ChannelClient, DeviceChannel } from '../device/DeviceChannel';
+import type { DeviceServer } from '../device/DeviceServer';
+import { devicePage } from './devicePage';
+
+export type StatusBarIconBrightness = 'light' | 'dark';
+
+/** What the app has asked of the system bars so far; the frame draws it. */
+export type SystemChromeState = {
+  readonly statusBarColor: number | null;
+  readonly statusBarIconBrightness: StatusBarIconBrightness;
+  readonly immersive: boolean;
+  readonly portraitLocked: boolean;
+};
+
+export type DeviceFrame = {
+  readonly systemChrome: () => SystemChromeState;
+  /** The route the app reported last, null before the first one has shown. */
+  readonly route: () => string | null;
+};
+
+const CLIENT_DIR = join(__dirname, 'client');
+const WIDGETS_DIR = join(__dirname, 'widgets');
+const MODULE_NAME = /^[A-Za-z0-9_-]+$/;
+
+/** Browser modules are written in TypeScript and served as JavaScript; compiled once per process. */
+const compiled = new Map<string, string>();
+function moduleSource(file: string): string {
+  if (file.endsWith('.js')) return readFileSync(file, 'utf8');
+  let output = compiled.get(file);
+  if (output === undefined) {
+    output = ts.transpileModule(readFileSync(file, 'utf8'), {
+      compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ES2022, verbatimModuleSyntax: false },
+      fileName: file,
+    }).outputText;
+    compiled.set(file, output);
+  }
+  return output;
+}
+
+/** The widget modules to mount, in name order; tests and type declarations beside them are not widgets. */
+function widgetUrls(): string[] {
+  if (!existsSync(WIDGETS_DIR)) return [];
+  return readdirSync(WIDGETS_DIR)
+    .filter((name) => /\.(js|ts)$/.test(name) && !/\.(test|d)\.[jt]s$/.test(name))
+    .map((name) => name.replace(/\.ts$/, '.js'))
+    .filter((name, index, all) => all.indexOf(name) === index)
+    .sort()
+    .map((name) => `/__frame/widgets/${name}`);
+}
+
+function sendModule(response: ServerResponse, file: string | null): void {
+  if (file === null) {
+    response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+    return;
+  }
+  response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' }).end(moduleSource(file));
+}
+
+/** A module name from a request path, resolved to its .ts or .js source inside `dir`; null for anything else. */
+function resolveModule(dir: string, fileName: string): string | null {
+  const name = fileName.replace(/\.js$/, '');
+  if (!fileName.endsWith('.js') || !MODULE_NAME.test(name)) return null;
+  for (const candidate of [join(dir, `${name}.ts`), join(dir, `${name}.js`)]) if (existsSync(candidate)) return candidate;
+  return null;
+}
+
+const isArgb = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 0xffffffff;
+
+/**
+ * Serves the device page and the frame's modules, and plays the system bars for the app: the app's system
+ * chrome calls land here and go on to the frame as one state, which a frame that connects late also receives.
+ */
+export function attachFrame(server: DeviceServer, channel: DeviceChannel, bundle: BundleEntry): DeviceFrame {
+  let chrome: SystemChromeState = { statusBarColor: null, statusBarIconBrightness: 'dark', immersive: false, portraitLocked: false };
+  let route: string | null = null;
+
+  const send = (client: ChannelClient, topic: string, payload: unknown): void =>
+    client.socket.send(JSON.stringify({ type: 'event', topic, payload }));
+  const update = (next: SystemChromeState): void => {
+    chrome = next;
+    channel.emit('systemChrome', chrome, 'frame');
+  };
+
+  channel.handle('systemChrome', {
+    setSystemUIOverlayStyle: ([style]) => {
+      const { statusBarColor, statusBarIconBrightness } = (style ?? {}) as Record<string, unknown>;
+      if (!isArgb(statusBarColor) || (statusBarIconBrightness !== 'light' && statusBarIconBrightness !== 'dark')) {
+        throw new Error('setSystemUIOverlayStyle wants { statusBarColor: ARGB number, statusBarIconBrightness: "light" | "dark" }');
+      }
+      update({ ...chrome, statusBarColor, statusBarIconBrightness });
+    },
+    setImmersiveMode: () => update({ ...chrome, immersive: true }),
+    lockPortraitUp: () => update({ ...chrome, portraitLocked: true }),
+  });
+  channel.handle('appRoutes', {
+    shown: ([name]) => {
+      if (typeof name !== 'string') throw new Error('appRoutes.shown wants a route name');
+      route = name;
+      channel.emit('appRoute', { name }, 'frame');
+    },
+  });
+  channel.onConnect((client) => {
+    if (client.role !== 'frame') return;
+    send(client, 'systemChrome', chrome);
+    if (route !== null) send(client, 'appRoute', { name: route });
+  });
+
+  server.addRoute('GET', '/', (_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' }).end(devicePage(bundle));
+  });
+  server.addRoute('GET', '/__frame/widgets.json', (_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-cache' }).end(JSON.stringify(widgetUrls()));
+  });
+  server.addRoute('GET', '/__frame/widgets/*', (_request, response, url) => {
+    sendModule(response, resolveModule(WIDGETS_DIR, url.pathname.slice('/__frame/widgets/'.length)));
+  });
+  server.addRoute('GET', '/__frame/*', (_request, response, url) => {
+    sendModule(response, resolveModule(CLIENT_DIR, url.pathname.slice('/__frame/'.length)));
+  });
+
+  return { systemChrome: () => chrome, route: () => route };
+}

@@ -1,0 +1,86 @@
+/**
+ * The device frame in the browser: draws the system bars the app asked for, turns the phone, and mounts the
+ * frame widgets (each preview/frame/widgets/*.js module's default export) on the screen and the side panel.
+ */
+import { connectFrameChannel, type FrameChannel } from './frameChannel.js';
+
+type ChromeState = {
+  readonly statusBarColor: number | null;
+  readonly statusBarIconBrightness: 'light' | 'dark';
+  readonly immersive: boolean;
+  readonly portraitLocked: boolean;
+};
+
+export type WidgetHost = { readonly screen: HTMLElement; readonly panel: HTMLElement; readonly channel: FrameChannel };
+
+const element = (id: string): HTMLElement => {
+  const found = document.getElementById(id);
+  if (found === null) throw new Error(`device page lacks #${id}`);
+  return found;
+};
+
+const screen = element('screen');
+const panel = element('panel');
+const statusBar = element('status-bar');
+const rotate = element('rotate') as HTMLButtonElement;
+const orientationNote = element('orientation-note');
+const channel = connectFrameChannel(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/__device?role=frame`);
+
+let portraitLocked = false;
+
+/** ARGB (alpha in the top byte) to a CSS colour. */
+function cssColor(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${(a / 255).toFixed(3)})`;
+}
+
+function applyChrome(state: ChromeState): void {
+  statusBar.style.backgroundColor = state.statusBarColor === null ? 'transparent' : cssColor(state.statusBarColor);
+  statusBar.dataset['color'] = state.statusBarColor === null ? '' : (state.statusBarColor >>> 0).toString(16).padStart(8, '0');
+  statusBar.classList.toggle('icons-light', state.statusBarIconBrightness === 'light');
+  statusBar.classList.toggle('icons-dark', state.statusBarIconBrightness !== 'light');
+  screen.classList.toggle('immersive', state.immersive);
+  portraitLocked = state.portraitLocked;
+  if (portraitLocked) setLandscape(false);
+  rotate.disabled = portraitLocked;
+  orientationNote.textContent = portraitLocked ? 'The app keeps the phone upright (portrait lock).' : '';
+}
+
+function setLandscape(landscape: boolean): void {
+  screen.classList.toggle('landscape', landscape);
+  document.documentElement.dataset['orientation'] = landscape ? 'landscape' : 'portrait';
+  // react-native-web reads the window size; let it lay the app out again for the new shape.
+  window.dispatchEvent(new Event('resize'));
+}
+
+rotate.addEventListener('click', () => {
+  if (!portraitLocked) setLandscape(!screen.classList.contains('landscape'));
+});
+
+channel.on('systemChrome', (payload) => applyChrome(payload as ChromeState));
+// Set only after the chrome events that came before it on this channel: a route that is showing has its bars.
+channel.on('appRoute', (payload) => {
+  document.documentElement.dataset['appRoute'] = String((payload as { name: unknown }).name);
+});
+
+async function mountWidgets(): Promise<void> {
+  const response = await fetch('/__frame/widgets.json');
+  const urls = (await response.json()) as string[];
+  const host: WidgetHost = { screen, panel, channel };
+  for (const url of urls) {
+    try {
+      const widget = (await import(url)) as { default?: (host: WidgetHost) => unknown };
+      await widget.default?.(host);
+    } catch (error) {
+      // One broken widget must not take the device down with it.
+      console.error(`frame widget ${url} failed to mount`, error);
+    }
+  }
+  document.documentElement.dataset['widgets'] = 'mounted';
+}
+
+setLandscape(false);
+void mountWidgets();

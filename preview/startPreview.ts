@@ -1,0 +1,180 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { checkSettingsFile, DEFAULT_SETTINGS_FILE, reportLines } from '../tools/checkSettings';
+import { CHROMIUM_MISSING_MESSAGE, findChromium } from './browser/findChromium';
+import { launchChromium } from './browser/launchChromium';
+import { buildWebBundle } from './bundle/buildWebBundle';
+import { serveBundle } from './bundle/serveBundle';
+import { startDemoSite } from './demo-site/startDemoSite';
+import { DeviceServer } from './device/DeviceServer';
+import { attachEngine, type WebViewEngine } from './engine/attachEngine';
+import { attachFrame, type DeviceFrame } from './frame/attachFrame';
+import { PANEL_WIDTH, SCREEN } from './frame/devicePage';
+import type { PreviewContext } from './PreviewContext';
+import { startDeviceServices, type DeviceServices } from './services/startDeviceServices';
+
+export const PROJECT_ROOT = resolve(__dirname, '..');
+
+export type StartPreviewOptions = {
+  /** The customer settings file to bundle (customer/settings.json unless given). */
+  readonly settingsFile?: string;
+  /** Headless unless a display is present and this is false. */
+  readonly headless?: boolean;
+  readonly launchLink?: string | null;
+  readonly sdkLevel?: number;
+  /** The device server's port on 127.0.0.1; 0 picks a free one. */
+  readonly port?: number;
+  /** The demo site's port (8765, where the demo customer's "app_url" points). */
+  readonly demoPort?: number;
+  readonly dataDir?: string;
+  readonly storageDir?: string;
+  /** Where exported bundles are cached by key. */
+  readonly bundleCacheDir?: string;
+  readonly log?: (line: string) => void;
+};
+
+export type Preview = {
+  readonly deviceUrl: string;
+  readonly demoUrl: string;
+  readonly page: Page;
+  readonly context: PreviewContext;
+  readonly services: DeviceServices;
+  readonly engine: WebViewEngine;
+  readonly frame: DeviceFrame;
+  readonly close: () => Promise<void>;
+};
+
+/** Failures that the user can fix, with the lines to show them. */
+export class PreviewStartError extends Error {
+  override readonly name = 'PreviewStartError';
+}
+
+/** The page holds the phone (screen plus a 12 px bezel) and the side panel, 16 px apart and from the edges. */
+const VIEWPORT = { width: 16 * 3 + SCREEN.width + 24 + PANEL_WIDTH, height: 16 * 2 + SCREEN.height + 24 };
+/** The window adds the browser's own toolbar when there is a display. */
+const WINDOW_SIZE = { width: VIEWPORT.width, height: VIEWPORT.height + 90 };
+
+/**
+ * Starts the preview device: checks and bundles the settings, starts the device server and the demo site,
+ * launches Chromium, lets the device services and the web view engine attach, then loads the device page.
+ * Everything started so far is stopped again when a later step fails.
+ */
+export async function startPreview(options: StartPreviewOptions = {}): Promise<Preview> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const settingsFile = resolve(options.settingsFile ?? join(PROJECT_ROOT, DEFAULT_SETTINGS_FILE));
+  const check = checkSettingsFile(settingsFile);
+  if (check.problems.length > 0) throw new PreviewStartError(reportLines(settingsFile, check).join('\n'));
+  for (const warning of check.warnings) log(`warning: ${warning.key}: ${JSON.stringify(warning.value)} — ${warning.expected}`);
+
+  const executablePath = findChromium();
+  if (executablePath === null) throw new PreviewStartError(CHROMIUM_MISSING_MESSAGE);
+
+  const dataDir = resolve(options.dataDir ?? join(PROJECT_ROOT, '.preview', 'device'));
+  const storageDir = resolve(options.storageDir ?? join(dataDir, 'storage'));
+  mkdirSync(storageDir, { recursive: true });
+  const headless = options.headless ?? !process.env['DISPLAY'];
+
+  const bundle = await buildWebBundle({
+    projectRoot: PROJECT_ROOT,
+    settingsFile,
+    cacheDir: options.bundleCacheDir ?? join(PROJECT_ROOT, '.preview', 'bundle'),
+    log,
+  });
+
+  const stops: (() => Promise<unknown>)[] = [];
+  const stopAll = async (): Promise<void> => {
+    for (const stop of stops.splice(0).reverse()) {
+      try {
+        await stop();
+      } catch (error) {
+        log(`while stopping the preview: ${String(error)}`);
+      }
+    }
+  };
+
+  try {
+    const server = new DeviceServer();
+    const deviceUrl = await server.listen(options.port ?? 0, '127.0.0.1');
+    stops.push(() => server.close());
+    serveBundle(server, bundle.dir);
+    const frame = attachFrame(server, server.channel, bundle);
+
+    const demo = await startDemoSite({ port: options.demoPort ?? 8765 });
+    stops.push(() => demo.close());
+
+    const browser = await launchChromium({ executablePath, headless, windowSize: WINDOW_SIZE });
+    stops.push(() => browser.close());
+    const browserContext = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'en-US' });
+    const page = await browserContext.newPage();
+    const cdp = await browserContext.newCDPSession(page);
+
+    const context: PreviewContext = {
+      options: {
+        settingsFile,
+        headless,
+        launchLink: options.launchLink ?? null,
+        sdkLevel: options.sdkLevel ?? 34,
+      },
+      server,
+      channel: server.channel,
+      deviceUrl,
+      dataDir,
+      storageDir,
+      browser,
+      context: browserContext,
+      page,
+      cdp,
+      log,
+    };
+    const services = await startDeviceServices(context);
+    stops.push(() => services.close());
+    const engine = await attachEngine(context);
+    stops.push(() => engine.close());
+
+    await page.goto(`${deviceUrl}/`);
+    let closed: Promise<void> | undefined;
+    return {
+      deviceUrl,
+      demoUrl: demo.url,
+      page,
+      context,
+      services,
+      engine,
+      frame,
+      close: () => (closed ??= stopAll()),
+    };
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+}
+
+/** Resolves once the app's first route has shown on the device, with its name. */
+export async function waitForFirstRoute(preview: Preview, timeoutMs = 30000): Promise<string> {
+  const handle = await preview.page.waitForFunction(() => document.documentElement.dataset['appRoute'], undefined, { timeout: timeoutMs });
+  return String(await handle.jsonValue());
+}
+
+type MaybeCaptureBlocking = { readonly isScreenCaptureBlocked?: () => boolean };
+
+/**
+ * A PNG of the device screen. While the app blocks screen capture the app area comes out black, as a phone's
+ * screenshot of a secure window does.
+ */
+export async function screenshotDevice(preview: Preview, path: string): Promise<void> {
+  const capture: MaybeCaptureBlocking = preview.services;
+  const blocked = capture.isScreenCaptureBlocked?.() === true;
+  const screen = preview.page.locator('#screen');
+  // Two frames: whatever the last route change laid out has been painted.
+  await preview.page.evaluate(
+    (block) =>
+      new Promise<void>((done) => {
+        document.getElementById('screen')?.classList.toggle('capture-blocked', block);
+        requestAnimationFrame(() => requestAnimationFrame(() => done()));
+      }),
+    blocked,
+  );
+  await screen.screenshot({ path, animations: 'disabled' });
+  if (blocked) await preview.page.evaluate(() => document.getElementById('screen')?.classList.remove('capture-blocked'));
+}
