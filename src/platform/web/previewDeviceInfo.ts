@@ -1,5 +1,17 @@
+import { PlatformError } from '../PlatformError';
 import type { DeviceInfo } from '../RuntimePermissions';
-import { notWiredYet } from '../notWiredYet';
+import { deviceChannel } from './deviceChannel';
 
-// Placeholder until this adapter is written.
-export const previewDeviceInfo: DeviceInfo = notWiredYet('previewDeviceInfo');
+/** The preview phone's Android SDK level, as the preview was started with. */
+export const previewDeviceInfo: DeviceInfo = {
+  getAndroidSdkLevel: async () => {
+    let level: unknown;
+    try {
+      level = await deviceChannel().call('device', 'getAndroidSdkLevel');
+    } catch (error) {
+      throw new PlatformError('the preview device did not give its SDK level', { cause: error });
+    }
+    if (typeof level !== 'number' || !Number.isInteger(level)) throw new PlatformError(`the preview device gave no SDK level: ${String(level)}`);
+    return level;
+  },
+};

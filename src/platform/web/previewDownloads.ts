@@ -1,5 +1,68 @@
-import type { DownloadManager } from '../DownloadManager';
-import { notWiredYet } from '../notWiredYet';
+import type {
+  DownloadHandlers,
+  DownloadManager,
+  DownloadTask,
+  DownloadTaskStatus,
+  HttpHeadResponse,
+  NotificationKind,
+} from '../DownloadManager';
+import { FINAL_STATUSES } from '../DownloadManager';
+import { deviceChannel } from './deviceChannel';
 
-// Placeholder until this adapter is written.
-export const previewDownloads: DownloadManager = notWiredYet('previewDownloads');
+type TapHandler = (task: DownloadTask, kind: NotificationKind) => void | Promise<void>;
+
+/** Handlers of the tasks this run of the app enqueued; a task from an earlier run reports to nobody. */
+const handlers = new Map<string, DownloadHandlers>();
+let tapHandler: TapHandler | undefined;
+let listening = false;
+
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  const channel = deviceChannel();
+  channel.on('downloads.progress', (payload) => {
+    const { taskId, fraction } = payload as { taskId: string; fraction: number };
+    handlers.get(taskId)?.onProgress(fraction);
+  });
+  channel.on('downloads.status', (payload) => {
+    const { taskId, status } = payload as { taskId: string; status: DownloadTaskStatus };
+    // The final status comes with enqueue's answer, where it is awaited before enqueue resolves.
+    if (FINAL_STATUSES.includes(status)) return;
+    void handlers.get(taskId)?.onStatus(status);
+  });
+  channel.on('downloads.notificationTap', (payload) => {
+    const { task, kind } = payload as { task: DownloadTask; kind: NotificationKind };
+    void tapHandler?.(task, kind);
+  });
+}
+
+const call = (method: string, ...args: unknown[]): Promise<unknown> => deviceChannel().call('downloads', method, ...args);
+
+/** The preview phone's background download manager: the device transfers, notifies and stores; the app is told. */
+export const previewDownloads: DownloadManager = {
+  registerNotificationTapHandler: (handler) => {
+    listen();
+    tapHandler = handler;
+  },
+  configureNotification: async (config) => {
+    await call('configureNotification', config);
+  },
+  head: async (url, headers) => (await call('head', url, headers)) as HttpHeadResponse,
+  createFileExclusive: async (task, name) => (await call('createFileExclusive', task, name)) === true,
+  enqueue: async (task, taskHandlers) => {
+    listen();
+    handlers.set(task.taskId, taskHandlers);
+    try {
+      const status = (await call('enqueue', task)) as DownloadTaskStatus;
+      await taskHandlers.onStatus(status);
+      return status;
+    } finally {
+      handlers.delete(task.taskId);
+    }
+  },
+  moveToSharedStorage: async (task) => {
+    const location = await call('moveToSharedStorage', task);
+    return typeof location === 'string' ? location : null;
+  },
+  openFile: async (location) => (await call('openFile', location)) === true,
+};

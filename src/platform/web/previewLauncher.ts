@@ -1,5 +1,8 @@
 import type { OutsideAppLauncher } from '../OutsideAppLauncher';
-import { notWiredYet } from '../notWiredYet';
+import { deviceChannel } from './deviceChannel';
 
-// Placeholder until this adapter is written.
-export const previewLauncher: OutsideAppLauncher = notWiredYet('previewLauncher');
+/** The preview phone's launcher: the device decides which of its apps takes a URL and records each open. */
+export const previewLauncher: OutsideAppLauncher = {
+  canOpen: async (url) => (await deviceChannel().call('launcher', 'canOpen', url)) === true,
+  open: async (url) => (await deviceChannel().call('launcher', 'open', url)) === true,
+};

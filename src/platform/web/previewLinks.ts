@@ -1,5 +1,21 @@
 import type { LinkListener } from '../LinkListener';
-import { notWiredYet } from '../notWiredYet';
+import { PlatformError } from '../PlatformError';
+import { deviceChannel } from './deviceChannel';
 
-// Placeholder until this adapter is written.
-export const previewLinks: LinkListener = notWiredYet('previewLinks');
+/** Links that reach the preview phone: the launch link, and later ones from its side panel or `npm run link`. */
+export const previewLinks: LinkListener = {
+  getInitialLink: async () => {
+    let link: unknown;
+    try {
+      link = await deviceChannel().call('links', 'getInitialLink');
+    } catch (error) {
+      throw new PlatformError('the preview device did not give the launch link', { cause: error });
+    }
+    return typeof link === 'string' ? link : null;
+  },
+  subscribe: (listener) =>
+    deviceChannel().on('links.incoming', (payload) => {
+      const link = (payload as { link?: unknown } | null)?.link;
+      listener(typeof link === 'string' ? link : null);
+    }),
+};

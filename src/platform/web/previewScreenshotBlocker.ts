@@ -1,5 +1,9 @@
 import type { ScreenshotBlocker } from '../ScreenshotBlocker';
-import { notWiredYet } from '../notWiredYet';
+import { deviceChannel } from './deviceChannel';
 
-// Placeholder until this adapter is written.
-export const previewScreenshotBlocker: ScreenshotBlocker = notWiredYet('previewScreenshotBlocker');
+/** Tells the preview phone to block capture: it marks its screen and blanks the app in its screenshots. */
+export const previewScreenshotBlocker: ScreenshotBlocker = {
+  enable: async () => {
+    await deviceChannel().call('screenshot', 'enable');
+  },
+};

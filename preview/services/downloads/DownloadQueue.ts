@@ -1,0 +1,309 @@
+import { createWriteStream } from 'node:fs';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
+import { dirname, join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { DownloadTask, DownloadTaskStatus } from '../../../src/platform/DownloadManager';
+import { FINAL_STATUSES } from '../../../src/platform/DownloadManager';
+import { isPlainName } from '../store/DeviceStorage';
+import { requestFollowingRedirects } from './requestFollowingRedirects';
+import { TransferError } from './TransferError';
+
+export type TaskInfo = {
+  readonly task: DownloadTask;
+  readonly status: DownloadTaskStatus;
+  /** 0 to 1, or null while the length is unknown. */
+  readonly progress: number | null;
+  readonly bytes: number;
+  /** Where the finished file is (or will be) on the host. */
+  readonly path: string;
+};
+
+export type DownloadQueueOptions = {
+  readonly documentsDir: string;
+  readonly onStatus: (task: DownloadTask, status: DownloadTaskStatus) => void;
+  readonly onProgress: (task: DownloadTask, fraction: number) => void;
+  /** Wait before the n-th retry (1-based). */
+  readonly retryDelayMs?: (retry: number) => number;
+  /** Progress is reported at most this often (and once more at completion). */
+  readonly progressIntervalMs?: number;
+};
+
+type Entry = {
+  task: DownloadTask;
+  path: string;
+  partPath: string;
+  status: DownloadTaskStatus;
+  progress: number | null;
+  bytes: number;
+  lastReport: number;
+  control: 'none' | 'pause' | 'cancel';
+  abort: AbortController | null;
+  wake: (() => void) | null;
+  /** ETag or Last-Modified of the body in the part file, so a resumed range is known to be of the same body. */
+  validator: string | null;
+};
+
+const PART_PREFIX = '.download-';
+const PART_SUFFIX = '.part';
+
+/** Doubling from two seconds, capped at a minute, as phones' download managers space their retries. */
+const defaultRetryDelay = (retry: number): number => Math.min(60_000, 2_000 * 2 ** (retry - 1));
+
+/**
+ * The device's background transfers into the app's documents folder. Each task streams its body into a part file
+ * beside its reserved name and renames it over that name only once the whole body has arrived; a task that ends
+ * any other way removes its part file and its reservation. Paused tasks keep their part file and resume with a
+ * range request where the server allows it.
+ */
+export class DownloadQueue {
+  private readonly entries = new Map<string, Entry>();
+  /** Names reserved by createFileExclusive that no finished body has filled yet. */
+  private readonly reserved = new Set<string>();
+  private readonly done = new Map<Entry, Promise<DownloadTaskStatus>>();
+  private readonly retryDelay: (retry: number) => number;
+  private readonly progressInterval: number;
+
+  constructor(private readonly options: DownloadQueueOptions) {
+    this.retryDelay = options.retryDelayMs ?? defaultRetryDelay;
+    this.progressInterval = options.progressIntervalMs ?? 250;
+  }
+
+  /** Removes part files that an earlier run left when it was stopped mid-transfer. */
+  async removeStaleParts(): Promise<void> {
+    const names = await readdir(this.options.documentsDir, { recursive: true }).catch(() => [] as string[]);
+    for (const name of names) {
+      const base = name.split('/').pop() ?? '';
+      if (base.startsWith(PART_PREFIX) && base.endsWith(PART_SUFFIX)) await rm(join(this.options.documentsDir, name), { force: true });
+    }
+  }
+
+  /** The host path of a name in a task's directory; throws for names that would leave it. */
+  pathOf(task: Pick<DownloadTask, 'directory'>, name: string): string {
+    const folders = task.directory.split('/').filter((part) => part !== '');
+    if (!isPlainName(name) || !folders.every(isPlainName)) throw new Error(`not a file name inside the documents folder: ${JSON.stringify(name)}`);
+    return join(this.options.documentsDir, ...folders, name);
+  }
+
+  async createFileExclusive(task: Pick<DownloadTask, 'directory'>, name: string): Promise<boolean> {
+    const path = this.pathOf(task, name);
+    await mkdir(dirname(path), { recursive: true });
+    try {
+      await (await open(path, 'wx')).close();
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+      throw error;
+    }
+    this.reserved.add(path);
+    return true;
+  }
+
+  /** Starts the task and resolves with its final status. */
+  enqueue(task: DownloadTask): Promise<DownloadTaskStatus> {
+    const existing = this.entries.get(task.taskId);
+    if (existing !== undefined && !FINAL_STATUSES.includes(existing.status)) return Promise.reject(new Error(`task ${task.taskId} is already enqueued`));
+    const path = this.pathOf(task, task.filename);
+    const entry: Entry = {
+      task,
+      path,
+      partPath: join(dirname(path), `${PART_PREFIX}${task.taskId.replace(/[^0-9A-Za-z_-]/g, '_')}${PART_SUFFIX}`),
+      status: 'enqueued',
+      progress: null,
+      bytes: 0,
+      lastReport: 0,
+      control: 'none',
+      abort: null,
+      wake: null,
+      validator: null,
+    };
+    this.entries.set(task.taskId, entry);
+    this.options.onStatus(task, 'enqueued');
+    return this.run(entry);
+  }
+
+  pause(taskId: string): boolean {
+    const entry = this.entries.get(taskId);
+    if (entry === undefined || !entry.task.allowPause || entry.control !== 'none' || FINAL_STATUSES.includes(entry.status)) return false;
+    entry.control = 'pause';
+    this.interrupt(entry);
+    return true;
+  }
+
+  resume(taskId: string): boolean {
+    const entry = this.entries.get(taskId);
+    if (entry === undefined || entry.control !== 'pause') return false;
+    entry.control = 'none';
+    this.interrupt(entry);
+    return true;
+  }
+
+  cancel(taskId: string): boolean {
+    const entry = this.entries.get(taskId);
+    if (entry === undefined || FINAL_STATUSES.includes(entry.status)) return false;
+    entry.control = 'cancel';
+    this.interrupt(entry);
+    return true;
+  }
+
+  tasks(): TaskInfo[] {
+    return [...this.entries.values()].map(({ task, status, progress, bytes, path }) => ({ task, status, progress, bytes, path }));
+  }
+
+  task(taskId: string): TaskInfo | undefined {
+    return this.tasks().find((info) => info.task.taskId === taskId);
+  }
+
+  /** Stops every transfer still going, as when the device is switched off; their part files are removed. */
+  async close(): Promise<void> {
+    const running = [...this.entries.values()].filter((entry) => !FINAL_STATUSES.includes(entry.status));
+    for (const entry of running) this.cancel(entry.task.taskId);
+    await Promise.all(running.map((entry) => this.settled(entry)));
+  }
+
+  private settled(entry: Entry): Promise<DownloadTaskStatus> {
+    return this.done.get(entry) ?? Promise.resolve(entry.status);
+  }
+
+  private run(entry: Entry): Promise<DownloadTaskStatus> {
+    const done = this.loop(entry);
+    this.done.set(entry, done);
+    return done;
+  }
+
+  private async loop(entry: Entry): Promise<DownloadTaskStatus> {
+    let retries = 0;
+    for (;;) {
+      if (entry.control === 'cancel') return this.finish(entry, 'canceled');
+      if (entry.control === 'pause') {
+        this.setStatus(entry, 'paused');
+        await this.sleep(entry, null);
+        continue;
+      }
+      this.setStatus(entry, 'running');
+      try {
+        await this.attempt(entry);
+        // A cancel may have come while the last bytes were written.
+        if (this.cancelled(entry)) return this.finish(entry, 'canceled');
+        await rename(entry.partPath, entry.path);
+        this.reserved.delete(entry.path);
+        entry.progress = 1;
+        this.options.onProgress(entry.task, 1);
+        return this.finish(entry, 'complete');
+      } catch (error) {
+        // A pause or cancel interrupted the attempt; the top of the loop acts on it.
+        if (entry.control !== 'none' || entry.abort?.signal.aborted === true) continue;
+        // Anything but a transfer error (a full disk, a folder gone) will not get better by trying again.
+        const failure = error instanceof TransferError ? error : new TransferError(String(error), false);
+        if (failure.status === 404) return this.finish(entry, 'notFound');
+        if (!failure.retryable || retries >= entry.task.retries) return this.finish(entry, 'failed');
+        retries += 1;
+        this.setStatus(entry, 'waitingToRetry');
+        await this.sleep(entry, this.retryDelay(retries));
+      }
+    }
+  }
+
+  /** One request for the rest of the body; resolves once all of it is in the part file. */
+  private async attempt(entry: Entry): Promise<void> {
+    const abort = new AbortController();
+    entry.abort = abort;
+    let start = await stat(entry.partPath).then((s) => s.size, () => 0);
+    const headers: Record<string, string> = { ...entry.task.headers };
+    if (start > 0) {
+      headers['Range'] = `bytes=${start}-`;
+      if (entry.validator !== null) headers['If-Range'] = entry.validator;
+    }
+    const { response } = await requestFollowingRedirects(entry.task.url, { method: 'GET', headers, signal: abort.signal });
+    const status = response.statusCode ?? 0;
+    if (status === 206 && start > 0 && rangeStart(response) === start) {
+      // The server continues where the part file ends.
+    } else if (status >= 200 && status < 300 && status !== 206) {
+      start = 0;
+    } else {
+      response.resume();
+      if (status === 206 || status === 416) {
+        // A range we did not ask for, or one the body no longer has: start over from nothing.
+        await rm(entry.partPath, { force: true });
+        throw new TransferError(`HTTP ${status} for a resumed range`, true);
+      }
+      throw TransferError.forStatus(status);
+    }
+    const etag = response.headers.etag;
+    entry.validator = etag !== undefined && !etag.startsWith('W/') ? etag : (response.headers['last-modified'] ?? null);
+    const length = Number(response.headers['content-length']);
+    const total = response.headers['content-length'] !== undefined && Number.isSafeInteger(length) ? start + length : null;
+    entry.bytes = start;
+    response.on('data', (chunk: Buffer) => {
+      entry.bytes += chunk.length;
+      if (total !== null && total > 0) this.reportProgress(entry, entry.bytes / total);
+    });
+    const out = createWriteStream(entry.partPath, { flags: start > 0 ? 'a' : 'w' });
+    // The side that fails first is the cause; the pipeline then destroys the other with the same error.
+    let cause: 'connection' | 'disk' | null = null;
+    response.once('error', () => (cause ??= 'connection'));
+    out.once('error', () => (cause ??= 'disk'));
+    try {
+      await pipeline(response, out);
+    } catch (error) {
+      // The disk's errors are final; the connection's (reset, idle, aborted) are worth another attempt.
+      if (cause === 'disk') throw error;
+      throw new TransferError(`the transfer broke off: ${String(error)}`, true);
+    }
+    if (!response.complete || (total !== null && entry.bytes !== total)) throw new TransferError('the body was cut short', true);
+  }
+
+  private reportProgress(entry: Entry, fraction: number): void {
+    const now = Date.now();
+    if (now - entry.lastReport < this.progressInterval || fraction >= 1) return;
+    entry.lastReport = now;
+    entry.progress = fraction;
+    this.options.onProgress(entry.task, fraction);
+  }
+
+  private async finish(entry: Entry, status: DownloadTaskStatus): Promise<DownloadTaskStatus> {
+    entry.abort = null;
+    if (status !== 'complete') {
+      await rm(entry.partPath, { force: true });
+      if (this.reserved.delete(entry.path)) {
+        // Only the empty reservation is ours to remove; a file that has content by now is somebody else's.
+        const size = await stat(entry.path).then((s) => s.size, () => -1);
+        if (size === 0) await rm(entry.path, { force: true });
+      }
+    }
+    this.setStatus(entry, status);
+    return status;
+  }
+
+  private setStatus(entry: Entry, status: DownloadTaskStatus): void {
+    if (entry.status === status && status !== 'enqueued') return;
+    entry.status = status;
+    this.options.onStatus(entry.task, status);
+  }
+
+  /** Waits for the retry delay (or, with null, until resumed or cancelled); a pause or cancel ends it early. */
+  private sleep(entry: Entry, milliseconds: number | null): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = milliseconds === null ? undefined : setTimeout(wake, milliseconds);
+      function wake(): void {
+        clearTimeout(timer);
+        entry.wake = null;
+        resolve();
+      }
+      entry.wake = wake;
+    });
+  }
+
+  private cancelled(entry: Entry): boolean {
+    return entry.control === 'cancel';
+  }
+
+  private interrupt(entry: Entry): void {
+    entry.abort?.abort();
+    entry.wake?.();
+  }
+}
+
+function rangeStart(response: IncomingMessage): number | null {
+  const match = /^bytes (\d+)-/.exec(response.headers['content-range'] ?? '');
+  return match?.[1] === undefined ? null : Number(match[1]);
+}

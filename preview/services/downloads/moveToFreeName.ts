@@ -1,0 +1,44 @@
+import { randomBytes } from 'node:crypto';
+import { copyFile, link, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+
+const MAX_COUNTER = 100_000;
+
+/** "report.pdf", "report (1).pdf", "report (2).pdf", …: the names Android's media store tries for a taken name. */
+export function counterName(name: string, counter: number): string {
+  if (counter === 0) return name;
+  const dot = name.lastIndexOf('.');
+  const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  return `${stem} (${counter})${extension}`;
+}
+
+/**
+ * Moves a file into a folder under its name, or the first counter name that is free there. Each try is an
+ * exclusive hard link, so a file that is already there, or one that another move claims at the same moment, is
+ * never replaced, and the file appears whole or not at all. Across file systems the file is first copied to a
+ * hidden name in the folder and linked from there.
+ */
+export async function moveToFreeName(source: string, folder: string, name: string): Promise<string> {
+  let from = source;
+  try {
+    for (let counter = 0; counter < MAX_COUNTER; counter++) {
+      const target = join(folder, counterName(name, counter));
+      try {
+        await link(from, target);
+      } catch (error) {
+        const code = (error as NodeJS.ErrnoException).code;
+        if (code === 'EEXIST') continue;
+        if (from !== source || (code !== 'EXDEV' && code !== 'EPERM')) throw error;
+        from = join(folder, `.incoming-${randomBytes(6).toString('hex')}`);
+        await copyFile(source, from);
+        counter -= 1;
+        continue;
+      }
+      await rm(source);
+      return target;
+    }
+    throw new Error(`no free name for ${name} in ${folder}`);
+  } finally {
+    if (from !== source) await rm(from, { force: true });
+  }
+}

@@ -1,0 +1,50 @@
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { TransferError } from './TransferError';
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+const MAX_REDIRECTS = 10;
+/** A connection that sends nothing for this long is given up (and the attempt may be retried). */
+const IDLE_TIMEOUT_MS = 30_000;
+/** Credentials built for one origin; a redirect elsewhere must not carry them along. */
+const ORIGIN_BOUND = new Set(['cookie', 'authorization']);
+
+export type RequestOptions = {
+  readonly method: 'GET' | 'HEAD';
+  readonly headers: Readonly<Record<string, string>>;
+  readonly signal?: AbortSignal;
+};
+
+/**
+ * Sends a GET or HEAD and follows redirects to the final response, whose body is left unread for the caller.
+ * The Cookie and Authorization headers go only to hops on the first URL's origin.
+ */
+export async function requestFollowingRedirects(url: string, options: RequestOptions): Promise<{ response: IncomingMessage; url: string }> {
+  const origin = new URL(url).origin;
+  let current = url;
+  for (let hop = 0; ; hop++) {
+    const target = new URL(current);
+    if (target.protocol !== 'http:' && target.protocol !== 'https:') throw new TransferError(`unsupported scheme ${target.protocol}`, false);
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(options.headers)) {
+      if (target.origin !== origin && ORIGIN_BOUND.has(name.toLowerCase())) continue;
+      headers[name] = value;
+    }
+    const response = await send(target, options.method, headers, options.signal);
+    const location = response.headers.location;
+    if (!REDIRECTS.has(response.statusCode ?? 0) || location === undefined) return { response, url: current };
+    response.resume();
+    if (hop >= MAX_REDIRECTS) throw new TransferError('too many redirects', false);
+    current = new URL(location, target).href;
+  }
+}
+
+function send(url: URL, method: string, headers: Record<string, string>, signal: AbortSignal | undefined): Promise<IncomingMessage> {
+  const request = url.protocol === 'https:' ? httpsRequest : httpRequest;
+  return new Promise((resolve, reject) => {
+    const outgoing = request(url, { method, headers, ...(signal === undefined ? {} : { signal }) }, resolve);
+    outgoing.setTimeout(IDLE_TIMEOUT_MS, () => outgoing.destroy(new TransferError('connection idle too long', true)));
+    outgoing.on('error', (error) => reject(error instanceof TransferError ? error : new TransferError(error.message, true)));
+    outgoing.end();
+  });
+}

@@ -1,0 +1,71 @@
+/** The apps the preview phone has for links that leave the app under preview. */
+export type OutsideApp = 'Browser' | 'Mail' | 'Phone' | 'Messages';
+
+export type OutsideTarget = { readonly app: OutsideApp; readonly url: string };
+
+const APP_FOR_SCHEME: Readonly<Record<string, OutsideApp>> = {
+  'http:': 'Browser',
+  'https:': 'Browser',
+  'mailto:': 'Mail',
+  'tel:': 'Phone',
+  'sms:': 'Messages',
+  'smsto:': 'Messages',
+};
+
+/** Packages of the apps above; an intent that names any other package names an app this phone does not have. */
+const INSTALLED_PACKAGES = new Set(['com.android.chrome', 'com.google.android.gm', 'com.google.android.dialer', 'com.google.android.apps.messaging']);
+
+/**
+ * Which outside app takes a URL, and the URL it gets; null when no app on the phone can take it. Throws for a
+ * text that is not a URL at all.
+ *
+ * intent: links are resolved the way a browser resolves them for a link click: only their browsable form (a data
+ * URL of a scheme some app handles, no explicit component) is opened; when no app takes it, a web
+ * browser_fallback_url is opened in the browser instead. Nothing of an intent ever loads inside the app.
+ */
+export function outsideAppFor(text: string): OutsideTarget | null {
+  const url = new URL(text);
+  if (url.protocol === 'intent:') return intentTarget(text);
+  const app = APP_FOR_SCHEME[url.protocol];
+  if (app === undefined) return null;
+  if ((url.protocol === 'http:' || url.protocol === 'https:') && url.hostname === '') return null;
+  return { app, url: url.href };
+}
+
+function intentTarget(text: string): OutsideTarget | null {
+  const marker = text.indexOf('#Intent;');
+  if (marker < 0) return null;
+  const params = new Map<string, string>();
+  for (const part of text.slice(marker + '#Intent;'.length).split(';')) {
+    if (part === 'end') break;
+    const equals = part.indexOf('=');
+    if (equals > 0) params.set(part.slice(0, equals), part.slice(equals + 1));
+  }
+  const decode = (value: string | undefined): string | undefined => {
+    try {
+      return value === undefined ? undefined : decodeURIComponent(value);
+    } catch {
+      return undefined;
+    }
+  };
+  const fallback = (): OutsideTarget | null => {
+    const link = decode(params.get('S.browser_fallback_url'));
+    if (link === undefined || !/^https?:\/\//i.test(link)) return null;
+    try {
+      return outsideAppFor(link);
+    } catch {
+      return null;
+    }
+  };
+  const scheme = params.get('scheme');
+  const pkg = params.get('package');
+  if (params.has('component') || scheme === undefined || (pkg !== undefined && !INSTALLED_PACKAGES.has(pkg))) return fallback();
+  const rest = text.slice('intent:'.length, marker);
+  let target: OutsideTarget | null = null;
+  try {
+    target = outsideAppFor(`${scheme}:${rest}`);
+  } catch {
+    target = null;
+  }
+  return target ?? fallback();
+}

@@ -1,0 +1,77 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { DeviceChannel } from '../../device/DeviceChannel';
+import type { DeviceServer } from '../../device/DeviceServer';
+import { APP, DEVICE_USER, onlyFrom } from '../onlyFrom';
+
+/** A link that reached the app: at launch, from the side panel, from `npm run link`, or from a test. */
+export type IncomingLink = {
+  readonly link: string;
+  readonly source: 'launch' | 'panel' | 'control' | 'harness';
+  /** Whether an app was running to receive it (the launch link is always kept for the app's first ask). */
+  readonly delivered: boolean;
+  readonly at: number;
+};
+
+export type LinksState = {
+  readonly history: () => readonly IncomingLink[];
+  readonly deliver: (link: string, source?: IncomingLink['source']) => boolean;
+};
+
+export const CONTROL_LINK_PATH = '/__control/link';
+const MAX_BODY = 64 * 1024;
+
+/**
+ * Channel service "links": getInitialLink() for the app; deliver(link) for the side panel. Later links reach the
+ * app as the event "links.incoming" with { link }. POST /__control/link with {"link": "…"} delivers one from outside.
+ */
+export function startLinks(channel: DeviceChannel, server: DeviceServer, deviceUrl: string, launchLink: string | null): LinksState {
+  const history: IncomingLink[] = [];
+  if (launchLink !== null) history.push({ link: launchLink, source: 'launch', delivered: true, at: Date.now() });
+  const deliver: LinksState['deliver'] = (link, source = 'harness') => {
+    const delivered = channel.connected('app');
+    history.push({ link, source, delivered, at: Date.now() });
+    channel.emit('links.incoming', { link }, 'app');
+    return delivered;
+  };
+  channel.handle('links', {
+    getInitialLink: onlyFrom(APP, () => launchLink),
+    deliver: onlyFrom(DEVICE_USER, ([link], client) => {
+      if (typeof link !== 'string') throw new Error('a link text is needed');
+      return deliver(link, client.role === 'frame' ? 'panel' : 'harness');
+    }),
+  });
+  server.addRoute('POST', CONTROL_LINK_PATH, async (request, response) => {
+    // Web pages can send simple POSTs to loopback ports: demanding JSON forces a preflight this server never
+    // grants, and a foreign Origin is refused outright.
+    const origin = request.headers.origin;
+    if ((origin !== undefined && origin !== deviceUrl) || !/^application\/json\b/i.test(request.headers['content-type'] ?? '')) {
+      answer(response, 403, { error: 'only JSON from the device itself or a local tool' });
+      return;
+    }
+    const link = (await readJson(request))?.link;
+    if (typeof link !== 'string') {
+      answer(response, 400, { error: 'expected {"link": "<url>"}' });
+      return;
+    }
+    answer(response, 200, { delivered: deliver(link, 'control') });
+  });
+  return { history: () => history, deliver };
+}
+
+async function readJson(request: IncomingMessage): Promise<Record<string, unknown> | null> {
+  let text = '';
+  for await (const chunk of request) {
+    text += String(chunk);
+    if (text.length > MAX_BODY) return null;
+  }
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+function answer(response: ServerResponse, status: number, body: object): void {
+  response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+}

@@ -1,0 +1,296 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import type { DownloadTask } from '../../src/platform/DownloadManager';
+import { startTestDevice, type TestClient, type TestDevice } from './startTestDevice';
+
+let folder: string;
+let device: TestDevice;
+
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'services-'));
+});
+
+afterEach(async () => {
+  await device.stop();
+  await rm(folder, { recursive: true, force: true });
+});
+
+async function restart(options: Parameters<typeof startTestDevice>[0] = {}): Promise<void> {
+  await device.stop(true);
+  device = await startTestDevice({ folder, ...options });
+}
+
+type Prompt = { prompt: { id: number; permission: string } | null };
+
+describe('runtime permissions', () => {
+  it('prompts until decided, makes a second refusal permanent, and keeps decisions across runs', async () => {
+    device = await startTestDevice({ folder });
+    const app = await device.connect('app');
+    const frame = await device.connect('frame');
+    const answer = async (allow: boolean) => {
+      const { prompt } = (await frame.next('permissions.prompt', (p: Prompt) => p.prompt !== null)) as Prompt;
+      frame.events.length = 0;
+      await frame.call('permissions', 'answer', prompt?.id, allow);
+    };
+
+    const first = app.call('permissions', 'request', 'camera');
+    await answer(false);
+    expect(await first).toBe('denied');
+    const second = app.call('permissions', 'request', 'camera');
+    await answer(false);
+    expect(await second).toBe('permanentlyDenied');
+    // Decided for good: no prompt any more.
+    expect(await app.call('permissions', 'request', 'camera')).toBe('permanentlyDenied');
+
+    const location = app.call('permissions', 'request', 'location');
+    await answer(true);
+    expect(await location).toBe('granted');
+    expect(device.services.permissions.prompts().map((p) => [p.permission, p.answer])).toEqual([
+      ['camera', 'deny'],
+      ['camera', 'deny'],
+      ['location', 'allow'],
+    ]);
+
+    await restart();
+    const again = await device.connect('app');
+    expect(await again.call('permissions', 'check', 'camera')).toBe('permanentlyDenied');
+    expect(await again.call('permissions', 'request', 'location')).toBe('granted');
+    expect(await again.call('permissions', 'check', 'microphone')).toBe('denied');
+    expect(device.services.permissions.prompts()).toEqual([]);
+  });
+
+  it('refuses unknown names and keeps the prompt answer away from the app', async () => {
+    device = await startTestDevice();
+    const app = await device.connect('app');
+    await expect(app.call('permissions', 'request', 'Camera')).rejects.toThrow(/unknown permission/);
+    void app.call('permissions', 'request', 'microphone');
+    const frame = await device.connect('frame');
+    const { prompt } = (await frame.call('permissions', 'current')) as Prompt;
+    await expect(app.call('permissions', 'answer', prompt?.id, true)).rejects.toThrow(/not available to the app/);
+    expect(await device.services.permissions.answerPrompt(true)).toBe(true);
+    expect(device.services.permissions.statuses().microphone).toBe('granted');
+  });
+
+  it.each([
+    [32, 'granted', 0],
+    [33, 'denied', 1],
+  ])('the notification permission at SDK level %i is %s without asking', async (sdkLevel, status, prompts) => {
+    device = await startTestDevice({ sdkLevel });
+    const app = await device.connect('app');
+    expect(await app.call('device', 'getAndroidSdkLevel')).toBe(sdkLevel);
+    expect(await app.call('permissions', 'check', 'notification')).toBe(status);
+    void app.call('permissions', 'request', 'notification');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(device.services.permissions.prompts()).toHaveLength(prompts);
+  });
+});
+
+describe('preferences', () => {
+  it('keeps values across runs, even keys named like object properties', async () => {
+    device = await startTestDevice({ folder });
+    const app = await device.connect('app');
+    await app.call('preferences', 'setString', 'download_task_7_file', '/storage/emulated/0/Download/a.pdf');
+    await app.call('preferences', 'setString', '__proto__', 'x');
+    expect(await app.call('preferences', 'getString', 'constructor')).toBeNull();
+    await restart();
+    const again = await device.connect('app');
+    expect(await again.call('preferences', 'getString', 'download_task_7_file')).toBe('/storage/emulated/0/Download/a.pdf');
+    expect(await again.call('preferences', 'getString', '__proto__')).toBe('x');
+    expect(await again.call('preferences', 'getString', 'missing')).toBeNull();
+  });
+});
+
+describe('file dialog', () => {
+  it('picks a folder of the shared storage and saves into it, replacing a file of the same name', async () => {
+    device = await startTestDevice();
+    const app = await device.connect('app');
+    const frame = await device.connect('frame');
+    await writeFile(join(device.services.storage.root, 'Documents', 'note.txt'), 'old');
+
+    const picked = app.call('fileDialog', 'pickDirectory');
+    const { pick } = (await frame.next('fileDialog.picker', (p: { pick: unknown }) => p.pick !== null)) as { pick: { id: number } };
+    const root = (await frame.call('fileDialog', 'list')) as { folders: { name: string; location: string }[] };
+    expect(root.folders.map((f) => f.name)).toEqual(['Alarms', 'DCIM', 'Documents', 'Download', 'Movies', 'Music', 'Pictures']);
+    await frame.call('fileDialog', 'choose', pick.id, '/storage/emulated/0/Documents');
+    expect(await picked).toBe('/storage/emulated/0/Documents');
+
+    const location = await app.call('fileDialog', 'saveFile', '/storage/emulated/0/Documents', 'note.txt', 'text/plain', Buffer.from('new').toString('base64'));
+    expect(location).toBe('/storage/emulated/0/Documents/note.txt');
+    expect(await readFile(join(device.services.storage.root, 'Documents', 'note.txt'), 'utf8')).toBe('new');
+    expect(await device.services.files('Documents')).toEqual(['note.txt']);
+  });
+
+  it.each([
+    ['a folder never picked', '/storage/emulated/0/Music', 'a.txt', 'YQ==', null],
+    ['the private app folder', '/storage/emulated/0/app/documents', 'a.txt', 'YQ==', null],
+    ['a name with a path', '/storage/emulated/0/Download', '../a.txt', 'YQ==', /not a file name/],
+    ['base64 with garbage in it', '/storage/emulated/0/Download', 'a.txt', 'Y*Q==', /not valid base64/],
+    ['the URL-safe alphabet', '/storage/emulated/0/Download', 'a.txt', '-_8=', /not valid base64/],
+  ])('saves nothing into %s', async (_name, directory, fileName, base64, outcome) => {
+    device = await startTestDevice();
+    const app = await device.connect('app');
+    const picked = app.call('fileDialog', 'pickDirectory');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await device.services.fileDialog.choose('/storage/emulated/0/Download');
+    await picked;
+    const saving = app.call('fileDialog', 'saveFile', directory, fileName, 'text/plain', base64);
+    if (outcome === null) expect(await saving).toBeNull();
+    else await expect(saving).rejects.toThrow(outcome);
+    expect(device.services.fileDialog.saved()).toEqual([]);
+  });
+
+  it('answers null when the picker is cancelled', async () => {
+    device = await startTestDevice();
+    const app = await device.connect('app');
+    const picked = app.call('fileDialog', 'pickDirectory');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(device.services.fileDialog.cancel()).toBe(true);
+    expect(await picked).toBeNull();
+  });
+});
+
+describe('incoming links', () => {
+  it('gives the launch link, and delivers later ones from the control route and from npm run link', async () => {
+    device = await startTestDevice({ launchLink: 'myapp://shop.example.org/item' });
+    const app = await device.connect('app');
+    expect(await app.call('links', 'getInitialLink')).toBe('myapp://shop.example.org/item');
+
+    const post = (headers: Record<string, string>) =>
+      fetch(`${device.context.deviceUrl}/__control/link`, { method: 'POST', headers, body: JSON.stringify({ link: 'https://example.org/a' }) });
+    expect((await post({ 'content-type': 'application/json' })).status).toBe(200);
+    expect(await app.next('links.incoming')).toEqual({ link: 'https://example.org/a' });
+    // What a web page could send: a simple form-like POST, or one from its own origin.
+    expect((await post({ 'content-type': 'text/plain' })).status).toBe(403);
+    expect((await post({ 'content-type': 'application/json', origin: 'https://evil.example' })).status).toBe(403);
+
+    const { stdout } = await promisify(execFile)('npx', ['tsx', 'preview/link.ts', '--data-dir', device.context.dataDir, 'https://example.org/b']);
+    expect(stdout).toMatch(/sent https:\/\/example.org\/b/);
+    expect(device.services.links.history().map((l) => [l.link, l.source])).toEqual([
+      ['myapp://shop.example.org/item', 'launch'],
+      ['https://example.org/a', 'control'],
+      ['https://example.org/b', 'control'],
+    ]);
+  }, 20_000);
+});
+
+describe('outside apps and the screenshot blocker', () => {
+  it('opens what the phone has apps for, records it and shows a toast', async () => {
+    device = await startTestDevice();
+    const app = await device.connect('app');
+    const frame = await device.connect('frame');
+    expect(await app.call('launcher', 'canOpen', 'tel:123')).toBe(true);
+    expect(await app.call('launcher', 'canOpen', 'myapp://x')).toBe(false);
+    expect(await app.call('launcher', 'open', 'myapp://x')).toBe(false);
+    expect(await app.call('launcher', 'open', 'mailto:a@example.org')).toBe(true);
+    await expect(app.call('launcher', 'open', 'no url')).rejects.toThrow();
+    expect(device.services.outsideOpens().map((o) => [o.app, o.opened])).toEqual([['Mail', 'mailto:a@example.org']]);
+    expect(await frame.next('toast')).toEqual({ text: 'Mail: mailto:a@example.org' });
+  });
+
+  it('blocks capture for the rest of the app run only', async () => {
+    device = await startTestDevice();
+    const app = await device.connect('app');
+    const frame = await device.connect('frame');
+    await app.call('screenshot', 'enable');
+    expect(device.services.isScreenCaptureBlocked()).toBe(true);
+    expect(await frame.next('screenshot.state')).toEqual({ blocked: true });
+    await app.close();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await device.connect('app');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(device.services.isScreenCaptureBlocked()).toBe(false);
+  });
+});
+
+describe('downloads through the channel', () => {
+  let site: Server;
+  let siteUrl: string;
+
+  beforeEach(async () => {
+    site = createServer((request, response) => {
+      if (request.url === '/report.pdf') response.writeHead(200, { 'content-length': 5, 'content-disposition': 'attachment; filename="r.pdf"' }).end('%PDF!');
+      else response.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+  });
+
+  afterEach(() => {
+    site.closeAllConnections();
+    site.close();
+  });
+
+  const task = (taskId: string, url: string): DownloadTask => ({
+    taskId,
+    url,
+    headers: { Cookie: '' },
+    baseDirectory: 'applicationDocuments',
+    directory: '',
+    filename: 'report.pdf',
+    updates: 'statusAndProgress',
+    retries: 5,
+    allowPause: true,
+  });
+
+  async function download(app: TestClient, t: DownloadTask): Promise<unknown> {
+    expect(await app.call('downloads', 'createFileExclusive', t, t.filename)).toBe(true);
+    return app.call('downloads', 'enqueue', t);
+  }
+
+  it('notifies, completes, moves into Download under a free name, and reports taps to the app', async () => {
+    device = await startTestDevice({ sdkLevel: 32 });
+    const app = await device.connect('app');
+    await app.call('downloads', 'configureNotification', {
+      running: { title: 'Downloading', body: 'file: {filename}' },
+      complete: { title: 'Download finished', body: 'file: {filename}' },
+      progressBar: true,
+      tapOpensFile: true,
+    });
+    const head = (await app.call('downloads', 'head', `${siteUrl}/report.pdf`, { Cookie: '' })) as { status: number; headers: [string, string][] };
+    expect(head.status).toBe(200);
+    expect(head.headers).toContainEqual(['content-disposition', 'attachment; filename="r.pdf"']);
+
+    const first = task('1', `${siteUrl}/report.pdf`);
+    expect(await download(app, first)).toBe('complete');
+    expect(app.events.filter((e) => e.topic === 'downloads.status').map((e) => (e.payload as { status: string }).status)).toEqual(['enqueued', 'running', 'complete']);
+    expect(device.services.notifications.history().map((n) => `${n.title} / ${n.body}`)).toEqual(['Downloading / file: report.pdf', 'Download finished / file: report.pdf']);
+    expect(await app.call('downloads', 'moveToSharedStorage', first)).toBe('/storage/emulated/0/Download/report.pdf');
+
+    const second = task('2', `${siteUrl}/report.pdf`);
+    expect(await download(app, second)).toBe('complete');
+    expect(await app.call('downloads', 'moveToSharedStorage', second)).toBe('/storage/emulated/0/Download/report (1).pdf');
+    expect(await device.services.files('Download')).toEqual(['report (1).pdf', 'report.pdf']);
+    expect(await device.services.files('app/documents')).toEqual([]);
+
+    expect(await device.services.notifications.tap('download-2')).toBe(true);
+    expect(await app.next('downloads.notificationTap')).toMatchObject({ task: { taskId: '2' }, kind: 'complete' });
+    expect(device.services.notifications.visible().map((n) => n.id)).toEqual(['download-1']);
+    // The file has left the documents folder, so the manager's own opener has nothing to open.
+    expect(device.services.outsideOpens()).toEqual([]);
+    expect(await app.call('downloads', 'openFile', '/storage/emulated/0/Download/report (1).pdf')).toBe(true);
+    expect(await app.call('downloads', 'openFile', '/storage/emulated/0/Download/../../../etc/passwd')).toBe(false);
+    expect(device.services.outsideOpens().map((o) => o.opened)).toEqual(['/storage/emulated/0/Download/report (1).pdf']);
+  });
+
+  it('shows no notification without the permission on Android 13, and publishes nothing that did not arrive', async () => {
+    device = await startTestDevice({ sdkLevel: 34 });
+    const app = await device.connect('app');
+    await app.call('downloads', 'configureNotification', {
+      running: { title: 'Downloading', body: 'file: {filename}' },
+      complete: { title: 'Download finished', body: 'file: {filename}' },
+      progressBar: true,
+      tapOpensFile: true,
+    });
+    const missing = task('3', `${siteUrl}/gone.pdf`);
+    expect(await download(app, missing)).toBe('notFound');
+    expect(await app.call('downloads', 'moveToSharedStorage', missing)).toBeNull();
+    expect(await device.services.files('app/documents')).toEqual([]);
+    expect(device.services.notifications.history()).toEqual([]);
+    await expect(app.call('downloads', 'enqueue', { ...missing, filename: '../x' })).rejects.toThrow(/not a file name/);
+  });
+});
