@@ -1,0 +1,98 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator } from 'playwright-core';
+import { PROJECT_ROOT, screenshotDevice, startPreview, waitForFirstRoute, type Preview } from '../../preview/startPreview';
+
+/** The demo customer's site address, which a test preview moves to its own demo site port. */
+const DEMO_ORIGIN = 'http://localhost:8765';
+
+export type TestPreviewOptions = {
+  /** Keys laid over the base settings file. */
+  readonly settings?: Readonly<Record<string, string>>;
+  /** The base settings file (the demo customer's unless given). */
+  readonly settingsFile?: string;
+  readonly link?: string;
+  readonly sdkLevel?: number;
+};
+
+export type TestPreview = Preview & {
+  /** The test's own folder: device data, storage, bundle cache, settings. Removed on close. */
+  readonly dir: string;
+  /** The settings file the app was bundled with. */
+  readonly settingsFile: string;
+  /** The phone's screen (status bar, app area, navigation bar). */
+  readonly screen: Locator;
+  /** The app's root inside the app area. */
+  readonly app: Locator;
+  readonly waitForRoute: (name?: string, timeoutMs?: number) => Promise<string>;
+  /** A PNG of the device screen, as `--screenshot` writes it. */
+  readonly screenshot: () => Promise<Buffer>;
+};
+
+/** A port that was free a moment ago; the demo site needs its port before the settings are bundled. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+/**
+ * A headless preview of its own: a temp data folder, random ports, and settings whose demo-site addresses point
+ * at this preview's demo site. Close it in afterAll/afterEach.
+ */
+export async function startTestPreview(options: TestPreviewOptions = {}): Promise<TestPreview> {
+  const dir = mkdtempSync(join(tmpdir(), 'appshell-e2e-'));
+  try {
+    const demoPort = await freePort();
+    const demoOrigin = `http://localhost:${demoPort}`;
+    const base = JSON.parse(readFileSync(options.settingsFile ?? join(PROJECT_ROOT, 'customer/settings.json'), 'utf8')) as Record<string, string>;
+    const moved = Object.fromEntries(Object.entries(base).map(([key, value]) => [key, typeof value === 'string' ? value.replaceAll(DEMO_ORIGIN, demoOrigin) : value]));
+    const settings = { ...moved, ...options.settings };
+    const settingsFile = join(dir, 'settings.json');
+    writeFileSync(settingsFile, `${JSON.stringify(settings, null, 2)}\n`);
+
+    const preview = await startPreview({
+      settingsFile,
+      headless: true,
+      launchLink: options.link ?? null,
+      ...(options.sdkLevel !== undefined ? { sdkLevel: options.sdkLevel } : {}),
+      port: 0,
+      demoPort,
+      dataDir: join(dir, 'device'),
+      bundleCacheDir: join(dir, 'bundle'),
+      log: () => {},
+    });
+    const close = async (): Promise<void> => {
+      await preview.close();
+      rmSync(dir, { recursive: true, force: true });
+    };
+    return {
+      ...preview,
+      dir,
+      settingsFile,
+      screen: preview.page.locator('#screen'),
+      app: preview.page.locator('#root'),
+      waitForRoute: async (name, timeoutMs = 30000) => {
+        if (name === undefined) return waitForFirstRoute(preview, timeoutMs);
+        await preview.page.waitForFunction((wanted) => document.documentElement.dataset['appRoute'] === wanted, name, { timeout: timeoutMs });
+        return name;
+      },
+      screenshot: async () => {
+        const file = join(dir, `screen-${Date.now()}.png`);
+        await screenshotDevice(preview, file);
+        return readFileSync(file);
+      },
+      close,
+    };
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+}
