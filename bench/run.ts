@@ -1,0 +1,52 @@
+/**
+ * `npm run bench`: runs every bench/*.bench.ts in turn (name order) and prints what each reports. A bench module's
+ * default export is an async function; whatever it resolves to (text, or data shown as JSON) is its report.
+ * Speed and memory goals are checked here, never in timed tests.
+ */
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+type BenchModule = { default?: unknown };
+
+/** tsx's CommonJS interop may wrap a default export once more. */
+function benchFunction(module: BenchModule): (() => Promise<unknown>) | null {
+  const candidate = module.default;
+  if (typeof candidate === 'function') return candidate as () => Promise<unknown>;
+  const nested = (candidate as BenchModule | undefined)?.default;
+  return typeof nested === 'function' ? (nested as () => Promise<unknown>) : null;
+}
+
+const show = (report: unknown): string => (typeof report === 'string' ? report : JSON.stringify(report, null, 2) ?? String(report));
+
+async function main(): Promise<number> {
+  const files = readdirSync(__dirname).filter((name) => name.endsWith('.bench.ts')).sort();
+  if (files.length === 0) {
+    console.log('No benchmarks (bench/*.bench.ts) yet.');
+    return 0;
+  }
+  let failed = 0;
+  for (const file of files) {
+    console.log(`\n== ${file}`);
+    const started = process.hrtime.bigint();
+    try {
+      const run = benchFunction((await import(join(__dirname, file))) as BenchModule);
+      if (run === null) throw new Error('has no default export function');
+      const report = await run();
+      if (report !== undefined) console.log(show(report));
+      console.log(`(${(Number(process.hrtime.bigint() - started) / 1e9).toFixed(1)} s)`);
+    } catch (error) {
+      failed += 1;
+      console.error(`${file} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    }
+  }
+  console.log(`\n${files.length - failed} of ${files.length} benchmarks ran.`);
+  return failed === 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
