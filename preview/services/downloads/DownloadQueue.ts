@@ -37,6 +37,7 @@ type Entry = {
   progress: number | null;
   bytes: number;
   lastReport: number;
+  progressTimer: NodeJS.Timeout | null;
   control: 'none' | 'pause' | 'cancel';
   abort: AbortController | null;
   wake: (() => void) | null;
@@ -111,6 +112,7 @@ export class DownloadQueue {
       progress: null,
       bytes: 0,
       lastReport: 0,
+      progressTimer: null,
       control: 'none',
       abort: null,
       wake: null,
@@ -252,16 +254,26 @@ export class DownloadQueue {
     if (!response.complete || (total !== null && entry.bytes !== total)) throw new TransferError('the body was cut short', true);
   }
 
+  /** Reports at most once per interval; the latest value within an interval is reported at its end. */
   private reportProgress(entry: Entry, fraction: number): void {
-    const now = Date.now();
-    if (now - entry.lastReport < this.progressInterval || fraction >= 1) return;
-    entry.lastReport = now;
+    if (fraction >= 1) return;
     entry.progress = fraction;
-    this.options.onProgress(entry.task, fraction);
+    const wait = entry.lastReport + this.progressInterval - Date.now();
+    if (wait <= 0) this.emitProgress(entry);
+    else entry.progressTimer ??= setTimeout(() => this.emitProgress(entry), wait);
+  }
+
+  private emitProgress(entry: Entry): void {
+    clearTimeout(entry.progressTimer ?? undefined);
+    entry.progressTimer = null;
+    entry.lastReport = Date.now();
+    if (entry.status === 'running' && entry.progress !== null) this.options.onProgress(entry.task, entry.progress);
   }
 
   private async finish(entry: Entry, status: DownloadTaskStatus): Promise<DownloadTaskStatus> {
     entry.abort = null;
+    clearTimeout(entry.progressTimer ?? undefined);
+    entry.progressTimer = null;
     if (status !== 'complete') {
       await rm(entry.partPath, { force: true });
       if (this.reserved.delete(entry.path)) {
