@@ -239,7 +239,8 @@ export class DownloadQueue {
       entry.bytes += chunk.length;
       if (total !== null && total > 0) this.reportProgress(entry, entry.bytes / total);
     });
-    const out = createWriteStream(entry.partPath, { flags: start > 0 ? 'a' : 'w' });
+    // A larger buffer lets the stream hand the disk many network chunks in one writev.
+    const out = createWriteStream(entry.partPath, { flags: start > 0 ? 'a' : 'w', highWaterMark: 1 << 20 });
     // The side that fails first is the cause; the pipeline then destroys the other with the same error.
     let cause: 'connection' | 'disk' | null = null;
     response.once('error', () => (cause ??= 'connection'));
