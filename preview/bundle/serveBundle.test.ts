@@ -1,0 +1,38 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DeviceServer } from '../device/DeviceServer';
+import { serveBundle } from './serveBundle';
+
+describe('serveBundle', () => {
+  let dir: string;
+  let server: DeviceServer;
+  let url: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'bundle-'));
+    mkdirSync(join(dir, 'bundle/_expo/static/js/web'), { recursive: true });
+    mkdirSync(join(dir, 'bundle/assets/node_modules/@expo/fonts'), { recursive: true });
+    writeFileSync(join(dir, 'bundle/_expo/static/js/web/index-1.js'), 'run()');
+    writeFileSync(join(dir, 'bundle/assets/node_modules/@expo/fonts/Icons.ttf'), 'font');
+    writeFileSync(join(dir, 'secret.txt'), 'outside the bundle');
+    server = new DeviceServer();
+    serveBundle(server, join(dir, 'bundle'));
+    url = await server.listen(0);
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/_expo/static/js/web/index-1.js', 200, 'text/javascript; charset=utf-8'],
+    ['/assets/node_modules/%40expo/fonts/Icons.ttf', 200, 'font/ttf'],
+    ['/_expo/static/js/web/missing.js', 404, 'text/plain'],
+    ['/_expo/..%2F..%2Fsecret.txt', 404, 'text/plain'],
+    ['/assets/%2e%2e/%2e%2e/secret.txt', 404, 'text/plain'],
+  ])('%s answers %i', async (path, status, type) => {
+    const response = await fetch(`${url}${path}`);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toBe(type);
+  });
+});
