@@ -1,6 +1,226 @@
-export type DemoSite = { readonly url: string; readonly close: () => Promise<void> };
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import {
+  bridgeFramePage,
+  bridgePage,
+  cookiesPage,
+  devicePage,
+  downloadsPage,
+  filePage,
+  formResultPage,
+  formsPage,
+  historyPage,
+  indexPage,
+  insidePage,
+  longPage,
+  noFramingPage,
+  page,
+  popupPage,
+  slowPage,
+  windowsPage,
+} from './demoPages';
 
-// Placeholder until the demo site is written.
-export async function startDemoSite(_options: { readonly port: number; readonly host?: string }): Promise<DemoSite> {
-  return { url: 'http://localhost:8765/', close: async () => {} };
+export type DemoSite = {
+  /** The site's own origin, e.g. http://localhost:8765/. */
+  readonly url: string;
+  /** A second origin that serves the same pages, for cross-origin frames. */
+  readonly thirdUrl: string;
+  readonly close: () => Promise<void>;
+};
+
+export type DemoSiteOptions = {
+  readonly port: number;
+  readonly host?: string;
+  /** The other origin's address; 127.0.0.2 on the site's port unless given. */
+  readonly thirdHost?: string;
+  readonly thirdPort?: number;
+};
+
+/** Largest file the big-download endpoint serves. */
+const MAX_BIG = 8 * 1024 ** 3;
+const CHUNK = 256 * 1024;
+
+/**
+ * The demo site that `npm start` embeds by default: every feature of the app shell on a few small pages, and the
+ * endpoints that the tests and benchmarks load (redirects, slow and failing pages, downloads of any size).
+ */
+export async function startDemoSite(options: DemoSiteOptions): Promise<DemoSite> {
+  const host = options.host ?? 'localhost';
+  const thirdHost = options.thirdHost ?? '127.0.0.2';
+  const servers: Server[] = [];
+  let third = '';
+  const handler = (request: IncomingMessage, response: ServerResponse) => {
+    serve(request, response, third).catch((error: unknown) => {
+      if (!response.headersSent) response.writeHead(500, { 'content-type': 'text/plain' });
+      response.end(String(error));
+    });
+  };
+  // "localhost" may resolve to either loopback address; serve both so the browser finds the site either way.
+  const addresses = host === 'localhost' ? ['127.0.0.1', '::1'] : [host];
+  let port = options.port;
+  for (const [index, address] of addresses.entries()) {
+    try {
+      port = await listen(servers, handler, port, address);
+    } catch (error) {
+      if (index === 0) throw error;
+    }
+  }
+  const thirdPort = await listen(servers, handler, options.thirdPort ?? port, thirdHost).catch(() => listen(servers, handler, 0, thirdHost));
+  third = `http://${thirdHost}:${thirdPort}`;
+  return {
+    url: `http://${host}:${port}/`,
+    thirdUrl: `${third}/`,
+    close: async () => {
+      await Promise.all(
+        servers.map(
+          (server) =>
+            new Promise<void>((resolve) => {
+              server.closeAllConnections();
+              server.close(() => resolve());
+            }),
+        ),
+      );
+    },
+  };
+}
+
+function listen(servers: Server[], handler: (q: IncomingMessage, r: ServerResponse) => void, port: number, host: string): Promise<number> {
+  const server = createServer(handler);
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      servers.push(server);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+const html = (response: ServerResponse, body: string, headers: Record<string, string | string[]> = {}) =>
+  void response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', ...headers }).end(body);
+
+async function serve(request: IncomingMessage, response: ServerResponse, third: string): Promise<void> {
+  const url = new URL(request.url ?? '/', 'http://demo');
+  const query = url.searchParams;
+  switch (url.pathname) {
+    case '/':
+      return html(response, indexPage(third));
+    case '/inside':
+      return html(response, insidePage);
+    case '/forms':
+      return html(response, formsPage);
+    case '/form-result': {
+      const fields = request.method === 'POST' ? await readBody(request) : url.search.slice(1);
+      return html(response, formResultPage(request.method ?? 'GET', fields));
+    }
+    case '/redirect': {
+      const to = query.get('to') ?? '/inside';
+      // Only paths of this site: an open redirect would let any link leave through the demo site.
+      response.writeHead(302, { location: to.startsWith('/') && !to.startsWith('//') ? to : '/inside' }).end();
+      return;
+    }
+    case '/redirect-out':
+      response.writeHead(302, { location: 'https://example.org/' }).end();
+      return;
+    case '/slow': {
+      const ms = Math.min(Math.max(Number(query.get('ms')) || 3000, 0), 60000);
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      return html(response, slowPage(ms));
+    }
+    case '/long':
+      return html(response, longPage);
+    case '/history':
+      return html(response, historyPage);
+    case '/windows':
+      return html(response, windowsPage);
+    case '/popup':
+      return html(response, popupPage);
+    case '/downloads':
+      return html(response, downloadsPage);
+    case '/download/plain':
+      response.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': '11' }).end('plain bytes');
+      return;
+    case '/download/attachment':
+      response
+        .writeHead(200, { 'content-type': 'text/csv; charset=utf-8', 'content-disposition': 'attachment; filename="report.csv"' })
+        .end('name,value\nalpha,1\nbeta,2\n');
+      return;
+    case '/download/unicode':
+      response
+        .writeHead(200, {
+          'content-type': 'text/plain; charset=utf-8',
+          'content-disposition': `attachment; filename="resume.txt"; filename*=UTF-8''r%C3%A9sum%C3%A9%20%E2%80%93%20na%C3%AFve.txt`,
+        })
+        .end('A file with a UTF-8 name.\n');
+      return;
+    case '/download/big':
+      return sendBig(request, response, query.get('size'));
+    case '/device':
+      return html(response, devicePage);
+    case '/file':
+      return html(response, filePage);
+    case '/bridge':
+      return html(response, bridgePage(third));
+    case '/bridge-frame':
+      return html(response, bridgeFramePage);
+    case '/cookies':
+      return html(response, cookiesPage, { 'set-cookie': [`server_cookie=from-server-${Date.now()}; Path=/`, 'visit=1; Path=/; Max-Age=3600'] });
+    case '/no-framing':
+      return html(response, noFramingPage, { 'x-frame-options': 'DENY', 'content-security-policy': "frame-ancestors 'none'; img-src *" });
+    case '/favicon.ico':
+      response.writeHead(204).end();
+      return;
+    default:
+      response.writeHead(404, { 'content-type': 'text/html; charset=utf-8' }).end(page('Not found', `<p>${url.pathname} is not here.</p>`));
+  }
+}
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > 1024 * 1024) request.destroy(new Error('form too large'));
+      else chunks.push(chunk);
+    });
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+/** Streams `size` bytes of a repeating pattern, respecting back-pressure, so any size costs one chunk of memory. */
+function sendBig(request: IncomingMessage, response: ServerResponse, sizeText: string | null): Promise<void> {
+  const size = Number(sizeText ?? 1024 * 1024);
+  if (!Number.isSafeInteger(size) || size < 0 || size > MAX_BIG) {
+    response.writeHead(400, { 'content-type': 'text/plain' }).end('size must be a whole number of bytes up to 8 GiB');
+    return Promise.resolve();
+  }
+  response.writeHead(200, {
+    'content-type': 'application/octet-stream',
+    'content-length': String(size),
+    'content-disposition': `attachment; filename="big-${size}.bin"`,
+  });
+  if (request.method === 'HEAD') {
+    response.end();
+    return Promise.resolve();
+  }
+  const chunk = Buffer.alloc(CHUNK);
+  for (let i = 0; i < CHUNK; i += 1) chunk[i] = i % 251;
+  let sent = 0;
+  return new Promise((resolve) => {
+    const pump = () => {
+      while (sent < size) {
+        const piece = size - sent >= CHUNK ? chunk : chunk.subarray(0, size - sent);
+        sent += piece.length;
+        if (!response.write(piece)) {
+          response.once('drain', pump);
+          return;
+        }
+      }
+      response.end();
+      resolve();
+    };
+    response.on('close', () => resolve());
+    pump();
+  });
 }

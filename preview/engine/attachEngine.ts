@@ -1,11 +1,62 @@
+import type { WebViewRegistration } from '../../src/platform/web/embedded/webViewProtocol';
+import { WEBVIEW_SERVICE } from '../../src/platform/web/embedded/webViewProtocol';
 import type { PreviewContext } from '../PreviewContext';
+import { CdpTarget } from './CdpTarget';
+import { DECISION_TIMEOUT_MS } from './decideWithTimeout';
+import { ENGINE_EVENTS, WebViewHost } from './WebViewHost';
+
+export type EngineOptions = {
+  /** How long a navigation waits for the app's decision before it is cancelled. */
+  readonly decisionTimeoutMs?: number;
+  /** The position that location requests get once the app allows them. */
+  readonly geolocation?: { readonly latitude: number; readonly longitude: number; readonly accuracy: number };
+};
 
 /** The web view engine attached to the device tab. */
 export type WebViewEngine = {
+  /** The web views the app has registered, for tests and the harness. */
+  readonly webViews: () => readonly { readonly id: number; readonly frameId: string; readonly url: string | null; readonly windowId: number | null }[];
   readonly close: () => Promise<void>;
 };
 
-// Placeholder until the engine is written. Must run before the device page loads.
-export async function attachEngine(_context: PreviewContext): Promise<WebViewEngine> {
-  return { close: async () => {} };
+/**
+ * Attaches the engine to the device tab. Must run before the device page loads, so that every frame the app
+ * creates is held at its start until the engine has set it up.
+ */
+export async function attachEngine(context: PreviewContext, options: EngineOptions = {}): Promise<WebViewEngine> {
+  const session = await context.context.newCDPSession(context.page);
+  const { targetInfo } = (await session.send('Target.getTargetInfo')) as { targetInfo: { targetId: string; browserContextId?: string } };
+  const root = CdpTarget.root(session, targetInfo.targetId, ENGINE_EVENTS);
+  const host = new WebViewHost(root, {
+    channel: context.channel,
+    deviceUrl: context.deviceUrl,
+    browserContextId: targetInfo.browserContextId,
+    decisionTimeoutMs: options.decisionTimeoutMs ?? DECISION_TIMEOUT_MS,
+    geolocation: options.geolocation ?? { latitude: 52.52, longitude: 13.405, accuracy: 20 },
+    log: context.log,
+  });
+  const contextScope = targetInfo.browserContextId === undefined ? {} : { browserContextId: targetInfo.browserContextId };
+  // The browser saves nothing: a download is reported to the app, which fetches the file itself.
+  await session.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true, ...contextScope });
+  // Chromium asks the device page's origin; the app's own prompt decides before a page gets that far.
+  await session.send('Browser.grantPermissions', { permissions: ['videoCapture', 'audioCapture', 'geolocation'], ...contextScope });
+  await host.setUp(root, null);
+
+  context.channel.handle(WEBVIEW_SERVICE, {
+    register: (args) => host.register(args[0] as WebViewRegistration),
+    unregister: (args) => host.unregister(Number(args[0])),
+    reload: (args) => host.reload(Number(args[0])),
+    loadUrl: (args) => host.loadUrl(Number(args[0]), String(args[1])),
+    goBack: (args) => host.goBack(Number(args[0])),
+    canGoBack: (args) => host.canGoBack(Number(args[0])),
+    evaluate: (args) => host.evaluate(Number(args[0]), String(args[1])),
+    getCookies: (args) => host.getCookies(String(args[0])),
+  });
+
+  return {
+    webViews: () => host.all.map((w) => ({ id: w.id, frameId: w.frameId, url: w.url, windowId: w.windowId })),
+    close: async () => {
+      await session.detach().catch(() => {});
+    },
+  };
 }

@@ -1,5 +1,8 @@
-import type { WebViewCookies } from '../WebView';
-import { notWiredYet } from '../notWiredYet';
+import type { WebViewCookie, WebViewCookies } from '../WebView';
+import { deviceChannel } from './deviceChannel';
+import { WEBVIEW_SERVICE } from './embedded/webViewProtocol';
 
-// Placeholder until this adapter is written.
-export const previewCookies: WebViewCookies = notWiredYet('previewCookies');
+/** The preview browser's cookie store, read by the device's web view engine. */
+export const previewCookies: WebViewCookies = {
+  getCookies: async (url) => (await deviceChannel().call(WEBVIEW_SERVICE, 'getCookies', url)) as readonly WebViewCookie[],
+};

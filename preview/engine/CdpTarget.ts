@@ -1,0 +1,104 @@
+import type { CDPSession } from 'playwright-core';
+
+type Listener = (params: never) => void;
+type Waiter = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+
+/**
+ * One DevTools target as the engine sees it: the device tab, or a frame or window auto-attached below it.
+ * Children talk through their parent's session ("Target.sendMessageToTarget"), not flattened sessions, because
+ * playwright-core's CDPSession cannot address a flattened child; it also keeps the engine off Playwright's own
+ * sessions, so both can hold a new target at its start until each has set it up.
+ */
+export class CdpTarget {
+  readonly children = new Map<string, CdpTarget>();
+  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly waiting = new Map<number, Waiter>();
+  private nextId = 1;
+  private detached = false;
+
+  private constructor(
+    readonly sessionId: string,
+    readonly targetId: string,
+    readonly type: string,
+    readonly parent: CdpTarget | null,
+    private readonly transport: (method: string, params: object) => Promise<unknown>,
+  ) {}
+
+  /** The tab itself, over a Playwright CDP session; `events` lists the events the engine listens to. */
+  static root(session: CDPSession, targetId: string, events: readonly string[]): CdpTarget {
+    const target = new CdpTarget('', targetId, 'page', null, (method, params) =>
+      (session.send as (m: string, p: object) => Promise<unknown>)(method, params),
+    );
+    for (const name of events) {
+      (session.on as (e: string, l: (p: unknown) => void) => void)(name, (params) => target.dispatch(name, params));
+    }
+    return target;
+  }
+
+  /** A target attached below this one; its traffic is wrapped in this target's messages. */
+  attachChild(sessionId: string, targetId: string, type: string): CdpTarget {
+    const child = new CdpTarget(sessionId, targetId, type, this, (method, params) => {
+      const id = child.nextId++;
+      return new Promise((resolve, reject) => {
+        child.waiting.set(id, { resolve, reject });
+        this.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) }).catch(
+          (error: unknown) => {
+            child.waiting.delete(id);
+            reject(error instanceof Error ? error : new Error(String(error)));
+          },
+        );
+      });
+    });
+    this.children.set(sessionId, child);
+    return child;
+  }
+
+  get isDetached(): boolean {
+    return this.detached;
+  }
+
+  send<T = unknown>(method: string, params: object = {}): Promise<T> {
+    if (this.detached) return Promise.reject(new Error(`${method}: target detached`));
+    return this.transport(method, params) as Promise<T>;
+  }
+
+  on<P>(method: string, listener: (params: P) => void): () => void {
+    const set = this.listeners.get(method) ?? new Set<Listener>();
+    this.listeners.set(method, set);
+    set.add(listener as Listener);
+    return () => set.delete(listener as Listener);
+  }
+
+  /** Delivers a protocol message received for this target (an event, or the answer to one of its commands). */
+  dispatch(method: string, params: unknown): void {
+    if (method === 'Target.receivedMessageFromTarget') {
+      const { sessionId, message } = params as { sessionId: string; message: string };
+      this.children.get(sessionId)?.receive(message);
+    } else if (method === 'Target.detachedFromTarget') {
+      const { sessionId } = params as { sessionId: string };
+      this.children.get(sessionId)?.markDetached();
+      this.children.delete(sessionId);
+    }
+    for (const listener of this.listeners.get(method) ?? []) (listener as (p: unknown) => void)(params);
+  }
+
+  private receive(text: string): void {
+    const message = JSON.parse(text) as { id?: number; method?: string; params?: unknown; result?: unknown; error?: { message: string } };
+    if (message.id !== undefined) {
+      const waiter = this.waiting.get(message.id);
+      this.waiting.delete(message.id);
+      if (message.error !== undefined) waiter?.reject(new Error(message.error.message));
+      else waiter?.resolve(message.result);
+      return;
+    }
+    if (message.method !== undefined) this.dispatch(message.method, message.params ?? {});
+  }
+
+  private markDetached(): void {
+    this.detached = true;
+    for (const waiter of this.waiting.values()) waiter.reject(new Error('target detached'));
+    this.waiting.clear();
+    for (const child of this.children.values()) child.markDetached();
+    this.children.clear();
+  }
+}

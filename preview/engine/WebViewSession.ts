@@ -1,0 +1,180 @@
+import type { DownloadRequest, NavigationAction } from '../../src/platform/WebView';
+import type { HandlerName, WebViewEvent, WebViewRegistration } from '../../src/platform/web/embedded/webViewProtocol';
+import type { CdpTarget } from './CdpTarget';
+import { progressEstimate, type LoadMilestones } from './progressEstimate';
+
+type Load = { -readonly [K in keyof LoadMilestones]: LoadMilestones[K] } & {
+  loaderId: string | null;
+  url: string | null;
+  requestId: string | null;
+  reported: number;
+  pending: Set<string>;
+};
+
+const freshLoad = (): Load => ({
+  started: false,
+  committed: false,
+  domContentLoaded: false,
+  stopped: false,
+  requestsSeen: 0,
+  requestsSettled: 0,
+  loaderId: null,
+  url: null,
+  requestId: null,
+  reported: -1,
+  pending: new Set(),
+});
+
+/** Loads the engine starts itself (first page, loadUrl, reload, back) pass without a navigation decision. */
+const EXPECTATION_MS = 3000;
+
+/** One web view of the app: an iframe of the device page, driven over the DevTools protocol. */
+export class WebViewSession {
+  /** The target that currently hosts the web view's document (the tab, or the frame's own target). */
+  target: CdpTarget;
+  /** The web view that opened this pop-up, and the window id that binds them. */
+  opener: WebViewSession | null = null;
+  windowId: number | null = null;
+  /** Geolocation answers the app asked to keep, by origin. */
+  readonly retainedGeolocation = new Map<string, boolean>();
+  private load: Load = freshLoad();
+  private expected: { url: string | null; until: number }[] = [];
+  private disposed = false;
+
+  constructor(
+    readonly id: number,
+    readonly frameId: string,
+    readonly registration: WebViewRegistration,
+    target: CdpTarget,
+    private readonly emit: (event: WebViewEvent) => void,
+  ) {
+    this.target = target;
+  }
+
+  has(handler: HandlerName): boolean {
+    return this.registration.handlers.includes(handler);
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** The URL of the committed document, as the page reports it. */
+  get url(): string | null {
+    return this.load.url;
+  }
+
+  expectLoad(url: string | null): void {
+    const now = Date.now();
+    this.expected = this.expected.filter((e) => e.until > now);
+    this.expected.push({ url, until: now + EXPECTATION_MS });
+  }
+
+  /** True when this top-document request is one the engine started, so the app is not asked about it. */
+  takeExpected(url: string): boolean {
+    const now = Date.now();
+    this.expected = this.expected.filter((e) => e.until > now);
+    const index = this.expected.findIndex((e) => e.url === null || sameUrl(e.url, url));
+    if (index < 0) return false;
+    this.expected.splice(index, 1);
+    return true;
+  }
+
+  navigationAction(url: string, isMainFrame: boolean, isRedirect: boolean, method: string): NavigationAction {
+    return { url, isMainFrame, isRedirect, method };
+  }
+
+  /** The top document's request has been let through: a load begins (a redirect hop continues the same one). */
+  navigationStarted(requestId: string, isRedirect: boolean): void {
+    if (isRedirect && this.load.requestId === requestId) return;
+    this.load = freshLoad();
+    this.load.started = true;
+    this.load.requestId = requestId;
+    this.reportProgress();
+  }
+
+  committed(url: string | null, loaderId: string): void {
+    const carried = this.load.started && !this.load.committed ? this.load : null;
+    this.load = freshLoad();
+    this.load.started = true;
+    this.load.committed = true;
+    this.load.loaderId = loaderId;
+    this.load.url = url;
+    this.load.reported = carried?.reported ?? -1;
+    this.emit({ id: this.id, type: 'loadStart', url });
+    this.reportProgress();
+  }
+
+  lifecycle(name: string, loaderId: string): void {
+    if (!this.load.committed || this.load.stopped || loaderId !== this.load.loaderId) return;
+    if (name === 'DOMContentLoaded') {
+      this.load.domContentLoaded = true;
+      this.reportProgress();
+    } else if (name === 'load') {
+      this.stop();
+    }
+  }
+
+  stoppedLoading(): void {
+    if (this.load.committed && !this.load.stopped) this.stop();
+  }
+
+  requestSeen(requestId: string): void {
+    if (!this.load.committed || this.load.stopped || this.load.pending.has(requestId)) return;
+    this.load.pending.add(requestId);
+    this.load.requestsSeen += 1;
+    this.reportProgress();
+  }
+
+  requestSettled(requestId: string): void {
+    if (!this.load.pending.delete(requestId)) return;
+    this.load.requestsSettled += 1;
+    this.reportProgress();
+  }
+
+  /** The top document's own request ended before any commit. */
+  documentRequestEnded(requestId: string, failure: { code: number; message: string } | null, url: string | null): void {
+    if (this.load.requestId !== requestId || this.load.committed) return;
+    if (failure !== null) {
+      this.emit({ id: this.id, type: 'loadError', url, code: failure.code, message: failure.message });
+      return;
+    }
+    // Given up without a new document (cancelled, turned into a download, 204): the old page stays, and the
+    // progress the load began goes to its end so that the app's loader does not wait for it.
+    if (this.load.reported >= 0) this.emit({ id: this.id, type: 'progress', progress: 100 });
+    this.load = { ...freshLoad(), url: this.load.url };
+  }
+
+  download(request: DownloadRequest): void {
+    this.emit({ id: this.id, type: 'download', request });
+  }
+
+  private stop(): void {
+    this.load.stopped = true;
+    this.reportProgress();
+    this.emit({ id: this.id, type: 'loadStop', url: this.load.url });
+  }
+
+  private reportProgress(): void {
+    const progress = progressEstimate(this.load);
+    if (progress <= this.load.reported) return;
+    this.load.reported = progress;
+    this.emit({ id: this.id, type: 'progress', progress });
+  }
+}
+
+function sameUrl(a: string, b: string): boolean {
+  try {
+    const x = new URL(a);
+    const y = new URL(b);
+    x.hash = '';
+    y.hash = '';
+    return x.href === y.href;
+  } catch {
+    return a === b;
+  }
+}
