@@ -1,5 +1,373 @@
-import type { DownloadManager } from '../DownloadManager';
-import { notWiredYet } from '../notWiredYet';
+import { createDownloadTask, setConfig } from '@kesha-antonov/react-native-background-downloader';
+import notifee, { AndroidImportance, EventType, type Event } from '@notifee/react-native';
+import { File, Paths } from 'expo-file-system';
+import { moveAsync } from 'expo-file-system/legacy';
+import * as IntentLauncher from 'expo-intent-launcher';
+import { Platform } from 'react-native';
+import ReactNativeBlobUtil from 'react-native-blob-util';
+import { nextCounterName } from '../../core/downloads/nextCounterName';
+import type {
+  DownloadHandlers,
+  DownloadManager,
+  DownloadNotificationConfig,
+  DownloadTask,
+  DownloadTaskStatus,
+  NotificationKind,
+} from '../DownloadManager';
+import { PlatformError } from '../PlatformError';
+import type { WebViewCookies } from '../WebView';
+import { nativeCookies } from './nativeCookies';
+import { originOf } from './originOf';
+import { probeUrl, type ProbeAnswer } from './probeUrl';
 
-// Placeholder until this adapter is written.
-export const nativeDownloads: DownloadManager = notWiredYet('nativeDownloads');
+export const DOWNLOAD_CHANNEL_ID = 'downloads';
+const DOWNLOAD_CHANNEL_NAME = 'Downloads';
+/** MediaStore's Downloads collection; below it, the public Download folder written directly. */
+const MEDIA_STORE_SDK_LEVEL = 29;
+const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
+const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+const BACKOFF_BASE_MS = 1_000;
+const BACKOFF_MAX_MS = 30_000;
+
+/** The wait before retry number `retry` (1, 2, …): 1 s, 2 s, 4 s, … at most 30 s. */
+export const retryDelayMs = (retry: number): number => Math.min(BACKOFF_BASE_MS * 2 ** (retry - 1), BACKOFF_MAX_MS);
+
+/** A client error will not change by asking again; a timeout (408) or a rate limit (429) may. */
+export const isRetryableHttpStatus = (status: number): boolean =>
+  status < 400 || status > 499 || status === 408 || status === 429;
+
+/** The body is written here, beside the reserved name; the leading dot keeps it apart from any sanitised name. */
+export const partFileName = (task: DownloadTask): string => `.${task.taskId}.part`;
+
+export const notificationId = (task: DownloadTask): string => `download-${task.taskId}`;
+
+type AttemptOutcome = { readonly complete: true } | { readonly complete: false; readonly retryable: boolean };
+
+type TransferResult = { readonly ok: true } | { readonly ok: false; readonly code: number };
+
+export type NativeDownloadsDeps = {
+  /** Waits between retries; a timer in the app, instant in tests. */
+  readonly wait: (milliseconds: number) => Promise<void>;
+  readonly cookies: WebViewCookies;
+  readonly probe: typeof probeUrl;
+};
+
+const defaultDeps: NativeDownloadsDeps = {
+  wait: (milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds)),
+  cookies: nativeCookies,
+  probe: probeUrl,
+};
+
+const directoryUri = (task: DownloadTask): string => {
+  const base = Paths.document.uri.endsWith('/') ? Paths.document.uri : `${Paths.document.uri}/`;
+  const sub = task.directory.split('/').filter((segment) => segment !== '');
+  return base + sub.map((segment) => `${encodeURIComponent(segment)}/`).join('');
+};
+
+/** Names are percent-encoded into the URI, so "#", "?" and "%" in a name stay part of the name. */
+const fileUri = (task: DownloadTask, name: string): string => directoryUri(task) + encodeURIComponent(name);
+
+const plainPath = (uri: string): string => decodeURIComponent(uri.replace(/^file:\/\//, ''));
+
+const fillIn = (text: string, task: DownloadTask): string => text.split('{filename}').join(task.filename);
+
+function deleteQuietly(uri: string): void {
+  try {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  } catch {
+    // Already gone, or not ours to remove: either way nothing is left to pass for a finished file.
+  }
+}
+
+/** The MIME type Android's own table gives the name's extension, for viewers of a plain file path. */
+function mimeTypeOf(name: string): string {
+  const extension = /\.([A-Za-z0-9_-]{1,16})$/.exec(name)?.[1];
+  if (extension === undefined) return '*/*';
+  // Android's lookup refuses names with blanks or brackets, so it is asked about a plain name of that extension.
+  const type = new File(Paths.cache, `type-probe.${extension.toLowerCase()}`).type;
+  return type === '' || type === null ? '*/*' : type;
+}
+
+function parseTask(value: unknown): DownloadTask | null {
+  if (typeof value !== 'string') return null;
+  try {
+    const task = JSON.parse(value) as Partial<DownloadTask>;
+    return typeof task.taskId === 'string' && typeof task.filename === 'string' && typeof task.url === 'string'
+      ? (task as DownloadTask)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The Android download manager: transfers with @kesha-antonov/react-native-background-downloader (Android's
+ * DownloadManager, or its own resumable downloader on newer versions), notifications with notifee, the move into
+ * shared Downloads with react-native-blob-util, files opened through a VIEW intent.
+ *
+ * The library's own retry and redirect handling is not used: each attempt first asks the server (a GET that is
+ * aborted once the headers are in, cookies supplied per URL by the web view's store), so that the library is given
+ * the URL a redirect leads to, and the Cookie header only when that URL is on the task's origin (for another
+ * origin, that origin's own cookies from the store). Retries, with backoff, are counted here.
+ */
+export function createNativeDownloads(deps: NativeDownloadsDeps = defaultDeps): DownloadManager {
+  let tapHandler: ((task: DownloadTask, kind: NotificationKind) => void | Promise<void>) | undefined;
+  let notificationConfig: DownloadNotificationConfig | undefined;
+  let listening = false;
+  let libraryConfigured = false;
+
+  const openFile = async (location: string): Promise<boolean> => {
+    try {
+      if (location.startsWith('content://')) {
+        // No type given: Android asks the content provider for it when it starts the activity.
+        await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+          data: location,
+          flags: FLAG_GRANT_READ_URI_PERMISSION | FLAG_ACTIVITY_NEW_TASK,
+        });
+        return true;
+      }
+      const path = plainPath(location);
+      return (await ReactNativeBlobUtil.android.actionViewIntent(path, mimeTypeOf(path))) !== false;
+    } catch {
+      // No app for the file, or the file is gone.
+      return false;
+    }
+  };
+
+  const onNotificationEvent = async ({ type, detail }: Event): Promise<void> => {
+    if (type !== EventType.PRESS) return;
+    const data = detail.notification?.data;
+    const task = parseTask(data?.task);
+    const kind = data?.kind;
+    if (task === null || (kind !== 'running' && kind !== 'complete')) return;
+    // The manager's own "tap opens the file" finds the task's file only while it is still in the app's folder
+    // (the move into Downloads failed); once moved, opening it is the app's tap handler's job alone.
+    if (kind === 'complete' && notificationConfig?.tapOpensFile === true) {
+      const own = fileUri(task, task.filename);
+      if (new File(own).exists) void openFile(own);
+    }
+    try {
+      await tapHandler?.(task, kind);
+    } catch (error) {
+      console.error(error);
+    }
+  };
+
+  const showNotification = async (
+    task: DownloadTask,
+    kind: NotificationKind,
+    fraction: number | null,
+  ): Promise<void> => {
+    const config = notificationConfig;
+    if (config === undefined) return;
+    const text = kind === 'running' ? config.running : config.complete;
+    try {
+      await notifee.displayNotification({
+        id: notificationId(task),
+        title: fillIn(text.title, task),
+        body: fillIn(text.body, task),
+        data: { task: JSON.stringify(task), kind },
+        android: {
+          channelId: DOWNLOAD_CHANNEL_ID,
+          pressAction: { id: 'default', launchActivity: 'default' },
+          onlyAlertOnce: true,
+          ongoing: kind === 'running',
+          autoCancel: kind === 'complete',
+          ...(kind === 'running' && config.progressBar
+            ? {
+                progress:
+                  fraction === null
+                    ? { indeterminate: true }
+                    : { max: 100, current: Math.max(0, Math.min(100, Math.round(fraction * 100))) },
+              }
+            : {}),
+        },
+      });
+    } catch {
+      // Notifications are a courtesy: without the permission or the channel the download goes on unseen.
+    }
+  };
+
+  const cancelNotification = async (task: DownloadTask): Promise<void> => {
+    await notifee.cancelNotification(notificationId(task)).catch(() => undefined);
+  };
+
+  const configureLibrary = (): void => {
+    if (libraryConfigured) return;
+    libraryConfigured = true;
+    // The library's own notifications stay off: notifee shows the configured texts on every Android version.
+    setConfig({ progressInterval: 1000, progressMinBytes: 0, showNotificationsEnabled: false });
+  };
+
+  /** Headers for the URL the transfer will actually fetch. */
+  const headersFor = async (task: DownloadTask, finalUrl: string): Promise<Record<string, string>> => {
+    const sameOrigin = originOf(task.url) !== null && originOf(task.url) === originOf(finalUrl);
+    if (sameOrigin) return { ...task.headers };
+    const headers = Object.fromEntries(Object.entries(task.headers).filter(([name]) => name.toLowerCase() !== 'cookie'));
+    const cookies = await deps.cookies.getCookies(finalUrl).catch(() => []);
+    if (cookies.length > 0) headers.Cookie = cookies.map(({ name, value }) => `${name}=${value}`).join('; ');
+    return headers;
+  };
+
+  const transfer = (
+    task: DownloadTask,
+    attempt: number,
+    url: string,
+    headers: Record<string, string>,
+    handlers: DownloadHandlers,
+  ): Promise<TransferResult> =>
+    new Promise((resolve) => {
+      const download = createDownloadTask({
+        id: `${task.taskId}-${attempt}`,
+        url,
+        destination: plainPath(fileUri(task, partFileName(task))),
+        headers,
+      });
+      download
+        .progress(({ bytesDownloaded, bytesTotal }) => {
+          const fraction = bytesTotal > 0 ? bytesDownloaded / bytesTotal : null;
+          if (fraction !== null) handlers.onProgress(fraction);
+          void showNotification(task, 'running', fraction);
+        })
+        .done(() => resolve({ ok: true }))
+        .error(({ errorCode }) => resolve({ ok: false, code: errorCode }));
+      download.start();
+    });
+
+  const attemptOnce = async (task: DownloadTask, attempt: number, handlers: DownloadHandlers): Promise<AttemptOutcome> => {
+    deleteQuietly(fileUri(task, partFileName(task)));
+    let answer: ProbeAnswer;
+    try {
+      answer = await deps.probe('GET', task.url, task.headers);
+    } catch {
+      return { complete: false, retryable: true };
+    }
+    if (answer.status < 200 || answer.status > 299) {
+      return { complete: false, retryable: answer.status >= 400 && isRetryableHttpStatus(answer.status) };
+    }
+    const headers = await headersFor(task, answer.finalUrl);
+    let result: TransferResult;
+    try {
+      result = await transfer(task, attempt, answer.finalUrl, headers, handlers);
+    } catch {
+      // The native module refused the task (not linked, bad arguments): asking again changes nothing.
+      return { complete: false, retryable: false };
+    }
+    if (!result.ok) return { complete: false, retryable: isRetryableHttpStatus(result.code) };
+    try {
+      // rename(2) replaces the reserved empty file in one step, so the name is never free for another task.
+      await moveAsync({ from: fileUri(task, partFileName(task)), to: fileUri(task, task.filename) });
+    } catch {
+      return { complete: false, retryable: false };
+    }
+    return { complete: true };
+  };
+
+  const finish = async (
+    task: DownloadTask,
+    handlers: DownloadHandlers,
+    status: DownloadTaskStatus,
+  ): Promise<DownloadTaskStatus> => {
+    if (status === 'complete') {
+      try {
+        // The record the tap handler reads is written here, so the completion notice comes after it.
+        await handlers.onStatus(status);
+      } finally {
+        await showNotification(task, 'complete', null);
+      }
+      return status;
+    }
+    deleteQuietly(fileUri(task, partFileName(task)));
+    deleteQuietly(fileUri(task, task.filename));
+    await cancelNotification(task);
+    await handlers.onStatus(status);
+    return status;
+  };
+
+  /** A free name in the public Download folder, for Android 9 and older, where the copy would overwrite. */
+  const freeLegacyName = async (name: string): Promise<string> => {
+    const folder = ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir;
+    let candidate = name;
+    while (await ReactNativeBlobUtil.fs.exists(`${folder}/${candidate}`)) candidate = nextCounterName(candidate);
+    return candidate;
+  };
+
+  return {
+    registerNotificationTapHandler: (handler) => {
+      tapHandler = handler;
+      if (listening) return;
+      listening = true;
+      notifee.onForegroundEvent((event) => void onNotificationEvent(event));
+      notifee.onBackgroundEvent(onNotificationEvent);
+    },
+
+    configureNotification: async (config) => {
+      notificationConfig = config;
+      try {
+        await notifee.createChannel({
+          id: DOWNLOAD_CHANNEL_ID,
+          name: DOWNLOAD_CHANNEL_NAME,
+          importance: AndroidImportance.LOW,
+        });
+      } catch (error) {
+        throw new PlatformError('Could not create the download notification channel', { cause: error });
+      }
+    },
+
+    head: async (url, headers) => {
+      const answer = await deps.probe('HEAD', url, headers);
+      return { status: answer.status, headers: answer.headers };
+    },
+
+    createFileExclusive: async (task, name) => {
+      const file = new File(fileUri(task, name));
+      try {
+        // createNewFile underneath: atomic, and it fails when the name exists.
+        file.create({ overwrite: false });
+        return true;
+      } catch (error) {
+        if (file.exists) return false;
+        throw new PlatformError(`Could not reserve ${name} for a download`, { cause: error });
+      }
+    },
+
+    enqueue: async (task, handlers) => {
+      configureLibrary();
+      await handlers.onStatus('enqueued');
+      await showNotification(task, 'running', null);
+      await handlers.onStatus('running');
+      for (let attempt = 0; ; attempt += 1) {
+        if (attempt > 0) {
+          await handlers.onStatus('waitingToRetry');
+          await deps.wait(retryDelayMs(attempt));
+        }
+        const outcome = await attemptOnce(task, attempt, handlers);
+        if (outcome.complete) return finish(task, handlers, 'complete');
+        if (!outcome.retryable || attempt >= task.retries) return finish(task, handlers, 'failed');
+      }
+    },
+
+    moveToSharedStorage: async (task) => {
+      const source = fileUri(task, task.filename);
+      let location: string;
+      try {
+        const name = (Platform.Version as number) >= MEDIA_STORE_SDK_LEVEL ? task.filename : await freeLegacyName(task.filename);
+        // No MIME type: MediaStore takes it from the name's extension (and keeps the name as it is).
+        location = await ReactNativeBlobUtil.MediaCollection.copyToMediaStore(
+          { name, parentFolder: '', mimeType: null } as never,
+          'Download',
+          plainPath(source),
+        );
+      } catch {
+        return null;
+      }
+      deleteQuietly(source);
+      return location;
+    },
+
+    openFile,
+  };
+}
+
+export const nativeDownloads: DownloadManager = createNativeDownloads();
