@@ -156,15 +156,12 @@ export async function waitForFirstRoute(preview: Preview, timeoutMs = 30000): Pr
   return String(await handle.jsonValue());
 }
 
-type MaybeCaptureBlocking = { readonly isScreenCaptureBlocked?: () => boolean };
-
 /**
  * A PNG of the device screen. While the app blocks screen capture the app area comes out black, as a phone's
  * screenshot of a secure window does.
  */
 export async function screenshotDevice(preview: Preview, path: string): Promise<void> {
-  const capture: MaybeCaptureBlocking = preview.services;
-  const blocked = capture.isScreenCaptureBlocked?.() === true;
+  const blocked = preview.services.isScreenCaptureBlocked();
   const screen = preview.page.locator('#screen');
   // Two frames: whatever the last route change laid out has been painted.
   await preview.page.evaluate(

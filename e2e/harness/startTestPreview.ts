@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Locator } from 'playwright-core';
+import type { FrameLocator, Locator } from 'playwright-core';
 import { PROJECT_ROOT, screenshotDevice, startPreview, waitForFirstRoute, type Preview } from '../../preview/startPreview';
 
 /** The demo customer's site address, which a test preview moves to its own demo site port. */
@@ -26,6 +26,8 @@ export type TestPreview = Preview & {
   readonly screen: Locator;
   /** The app's root inside the app area. */
   readonly app: Locator;
+  /** The page inside the app's main web view (the first frame in the app area). */
+  readonly webView: () => FrameLocator;
   readonly waitForRoute: (name?: string, timeoutMs?: number) => Promise<string>;
   /** A PNG of the device screen, as `--screenshot` writes it. */
   readonly screenshot: () => Promise<Buffer>;
@@ -79,6 +81,7 @@ export async function startTestPreview(options: TestPreviewOptions = {}): Promis
       settingsFile,
       screen: preview.page.locator('#screen'),
       app: preview.page.locator('#root'),
+      webView: () => preview.page.frameLocator('#app-area iframe').first(),
       waitForRoute: async (name, timeoutMs = 30000) => {
         if (name === undefined) return waitForFirstRoute(preview, timeoutMs);
         await preview.page.waitForFunction((wanted) => document.documentElement.dataset['appRoute'] === wanted, name, { timeout: timeoutMs });

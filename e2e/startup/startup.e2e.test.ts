@@ -1,3 +1,8 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { screenshotDevice } from '../../preview/startPreview';
+import { pixelAt } from '../harness/pixels';
 import { startTestPreview, type TestPreview } from '../harness/startTestPreview';
 
 describe('the preview opens on the demo customer', () => {
@@ -47,5 +52,22 @@ describe('start-up settings reach the device', () => {
     });
     expect(await preview.page.locator('#rotate').isDisabled()).toBe(true);
     expect(await preview.page.evaluate(() => document.documentElement.dataset['orientation'])).toBe('portrait');
+  });
+
+  it('blanks the app area, not the status bar, in a screenshot while the app blocks screen capture', async () => {
+    await preview.waitForRoute();
+    const dir = mkdtempSync(join(tmpdir(), 'appshell-blocked-'));
+    try {
+      const file = join(dir, 'blocked.png');
+      await screenshotDevice({ ...preview, services: { ...preview.services, isScreenCaptureBlocked: () => true } }, file);
+      const png = readFileSync(file);
+      expect(pixelAt(png, 180, 12)).toBe('1e88e5ff');
+      expect(pixelAt(png, 180, 300)).toBe('000000ff');
+      expect(pixelAt(png, 20, 600)).toBe('000000ff');
+      const after = await preview.screenshot();
+      expect(pixelAt(after, 20, 600)).not.toBe('000000ff');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -70,6 +70,14 @@ describe('device frame', () => {
     app.socket.close();
   });
 
+  it('does not let the frame or its widgets style the bars', async () => {
+    const frame = attachFrame(server, server.channel, { scripts: [], stylesheets: [] });
+    const widget = await client(url, 'frame');
+    expect(await widget.call('systemChrome', 'setImmersiveMode')).toMatchObject({ type: 'error', message: 'not available to the frame' });
+    expect(frame.systemChrome().immersive).toBe(false);
+    widget.socket.close();
+  });
+
   it('serves the device page with the bundle’s scripts, and only frame modules by plain name', async () => {
     attachFrame(server, server.channel, { scripts: ['/_expo/static/js/web/index-1.js'], stylesheets: [] });
     const page = await (await fetch(`${url}/`)).text();

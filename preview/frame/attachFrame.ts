@@ -5,6 +5,7 @@ import ts from 'typescript';
 import type { BundleEntry } from '../bundle/readBundleEntry';
 import type { ChannelClient, DeviceChannel } from '../device/DeviceChannel';
 import type { DeviceServer } from '../device/DeviceServer';
+import { APP, onlyFrom } from '../services/onlyFrom';
 import { devicePage } from './devicePage';
 
 export type StatusBarIconBrightness = 'light' | 'dark';
@@ -75,6 +76,7 @@ const isArgb = (value: unknown): value is number =>
 /**
  * Serves the device page and the frame's modules, and plays the system bars for the app: the app's system
  * chrome calls land here and go on to the frame as one state, which a frame that connects late also receives.
+ * Only the app (or the test harness) may style the bars or report its route; the frame and its widgets only draw.
  */
 export function attachFrame(server: DeviceServer, channel: DeviceChannel, bundle: BundleEntry): DeviceFrame {
   let chrome: SystemChromeState = { statusBarColor: null, statusBarIconBrightness: 'dark', immersive: false, portraitLocked: false };
@@ -88,22 +90,22 @@ export function attachFrame(server: DeviceServer, channel: DeviceChannel, bundle
   };
 
   channel.handle('systemChrome', {
-    setSystemUIOverlayStyle: ([style]) => {
+    setSystemUIOverlayStyle: onlyFrom(APP, ([style]) => {
       const { statusBarColor, statusBarIconBrightness } = (style ?? {}) as Record<string, unknown>;
       if (!isArgb(statusBarColor) || (statusBarIconBrightness !== 'light' && statusBarIconBrightness !== 'dark')) {
         throw new Error('setSystemUIOverlayStyle wants { statusBarColor: ARGB number, statusBarIconBrightness: "light" | "dark" }');
       }
       update({ ...chrome, statusBarColor, statusBarIconBrightness });
-    },
-    setImmersiveMode: () => update({ ...chrome, immersive: true }),
-    lockPortraitUp: () => update({ ...chrome, portraitLocked: true }),
+    }),
+    setImmersiveMode: onlyFrom(APP, () => update({ ...chrome, immersive: true })),
+    lockPortraitUp: onlyFrom(APP, () => update({ ...chrome, portraitLocked: true })),
   });
   channel.handle('appRoutes', {
-    shown: ([name]) => {
+    shown: onlyFrom(APP, ([name]) => {
       if (typeof name !== 'string') throw new Error('appRoutes.shown wants a route name');
       route = name;
       channel.emit('appRoute', { name }, 'frame');
-    },
+    }),
   });
   channel.onConnect((client) => {
     if (client.role !== 'frame') return;
