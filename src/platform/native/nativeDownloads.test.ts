@@ -225,14 +225,25 @@ describe('the transfer writes beside the reserved name and replaces it only when
   });
 
   it('asks the server first: a client error starts no transfer, a failed request is tried again', async () => {
-    const refused = setUp([{ status: 410, finalUrl: task.url, headers: [] }]);
+    const gone = { status: 410, finalUrl: task.url, headers: [] };
+    const refused = setUp([gone, gone]);
     await expect(refused.downloads.enqueue(task, refused.handlers)).resolves.toBe('failed');
     expect(mockStarted).toEqual([]);
+    expect(refused.probe.mock.calls.map(([method]) => method)).toEqual(['HEAD', 'GET']);
 
-    const flaky = setUp([new Error('network error'), ok()]);
+    const flaky = setUp([new Error('network error'), new Error('network error'), ok()]);
     await expect(flaky.downloads.enqueue(task, flaky.handlers)).resolves.toBe('complete');
     expect(flaky.waits).toEqual([1000]);
-    expect(flaky.probe).toHaveBeenCalledWith('GET', task.url, task.headers);
+    expect(mockStarted).toHaveLength(1);
+  });
+
+  it('asks with a GET when HEAD is refused, as for a URL signed for GET only', async () => {
+    const { downloads, probe, handlers } = setUp([{ status: 403, finalUrl: task.url, headers: [] }, ok()]);
+    await expect(downloads.enqueue(task, handlers)).resolves.toBe('complete');
+    expect(probe.mock.calls).toEqual([
+      ['HEAD', task.url, task.headers],
+      ['GET', task.url, task.headers],
+    ]);
   });
 });
 

@@ -106,10 +106,10 @@ function parseTask(value: unknown): DownloadTask | null {
  * DownloadManager, or its own resumable downloader on newer versions), notifications with notifee, the move into
  * shared Downloads with react-native-blob-util, files opened through a VIEW intent.
  *
- * The library's own retry and redirect handling is not used: each attempt first asks the server (a GET that is
- * aborted once the headers are in, cookies supplied per URL by the web view's store), so that the library is given
- * the URL a redirect leads to, and the Cookie header only when that URL is on the task's origin (for another
- * origin, that origin's own cookies from the store). Retries, with backoff, are counted here.
+ * The library's own retry and redirect handling is not used: each attempt first asks the server where the URL leads
+ * (cookies supplied per URL by the web view's store), so that the library is given the URL a redirect leads to, and
+ * the Cookie header only when that URL is on the task's origin (for another origin, that origin's own cookies from
+ * the store). Retries, with backoff, are counted here.
  */
 export function createNativeDownloads(deps: NativeDownloadsDeps = defaultDeps): DownloadManager {
   let tapHandler: ((task: DownloadTask, kind: NotificationKind) => void | Promise<void>) | undefined;
@@ -235,11 +235,21 @@ export function createNativeDownloads(deps: NativeDownloadsDeps = defaultDeps): 
       download.start();
     });
 
+  /**
+   * Where the transfer's GET will land. HEAD first, so a link that works only once is not used up; a server that
+   * refuses HEAD (405, or a URL signed for GET alone) is asked with a GET whose body is never read.
+   */
+  const resolveTarget = async (task: DownloadTask): Promise<ProbeAnswer> => {
+    const head = await deps.probe('HEAD', task.url, task.headers).catch(() => null);
+    if (head !== null && head.status >= 200 && head.status <= 299) return head;
+    return deps.probe('GET', task.url, task.headers);
+  };
+
   const attemptOnce = async (task: DownloadTask, attempt: number, handlers: DownloadHandlers): Promise<AttemptOutcome> => {
     deleteQuietly(fileUri(task, partFileName(task)));
     let answer: ProbeAnswer;
     try {
-      answer = await deps.probe('GET', task.url, task.headers);
+      answer = await resolveTarget(task);
     } catch {
       return { complete: false, retryable: true };
     }
