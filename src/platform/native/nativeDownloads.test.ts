@@ -188,6 +188,8 @@ describe('the transfer writes beside the reserved name and replaces it only when
     expect(notices[1]).toMatchObject({ android: { progress: { max: 100, current: 25 }, channelId: 'downloads' } });
     expect(notices.at(-1)).toMatchObject({ id: 'download-3141592653', title: 'Download finished', body: 'file: report #1.pdf' });
     expect(notices.at(-1)?.android?.progress).toBeUndefined();
+    // Other apps with notification access can read the extras: no cookie goes into them.
+    expect(notices.every((n) => !JSON.stringify(n.data).includes('a=1'))).toBe(true);
   });
 
   it.each<[string, MockTransfer[], number]>([

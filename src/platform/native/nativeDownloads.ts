@@ -167,7 +167,8 @@ export function createNativeDownloads(deps: NativeDownloadsDeps = defaultDeps): 
         id: notificationId(task),
         title: fillIn(text.title, task),
         body: fillIn(text.body, task),
-        data: { task: JSON.stringify(task), kind },
+        // Notification extras are readable by other apps with notification access: the Cookie header stays out.
+        data: { task: JSON.stringify({ ...task, headers: {} }), kind },
         android: {
           channelId: DOWNLOAD_CHANNEL_ID,
           pressAction: { id: 'default', launchActivity: 'default' },
@@ -218,6 +219,11 @@ export function createNativeDownloads(deps: NativeDownloadsDeps = defaultDeps): 
     handlers: DownloadHandlers,
   ): Promise<TransferResult> =>
     new Promise((resolve) => {
+      let settled = false;
+      const settle = (result: TransferResult): void => {
+        settled = true;
+        resolve(result);
+      };
       const download = createDownloadTask({
         id: `${task.taskId}-${attempt}`,
         url,
@@ -226,12 +232,14 @@ export function createNativeDownloads(deps: NativeDownloadsDeps = defaultDeps): 
       });
       download
         .progress(({ bytesDownloaded, bytesTotal }) => {
+          // A late report must not put "Downloading" back over the finished or cancelled notice.
+          if (settled) return;
           const fraction = bytesTotal > 0 ? bytesDownloaded / bytesTotal : null;
           if (fraction !== null) handlers.onProgress(fraction);
           void showNotification(task, 'running', fraction);
         })
-        .done(() => resolve({ ok: true }))
-        .error(({ errorCode }) => resolve({ ok: false, code: errorCode }));
+        .done(() => settle({ ok: true }))
+        .error(({ errorCode }) => settle({ ok: false, code: errorCode }));
       download.start();
     });
 
