@@ -17,16 +17,18 @@ const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 export const INTENT_LAUNCH_SETTLE_MS = 500;
 
 function launchBrowsable(data: string): Promise<boolean> {
-  const launched = IntentLauncher.startActivityAsync(ACTION_VIEW, {
-    data,
-    category: CATEGORY_BROWSABLE,
-    flags: FLAG_ACTIVITY_NEW_TASK,
-  }).then(
-    () => true,
-    () => false,
-  );
-  const stillPending = new Promise<boolean>((resolve) => setTimeout(() => resolve(true), INTENT_LAUNCH_SETTLE_MS));
-  return Promise.race([launched, stillPending]);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(true), INTENT_LAUNCH_SETTLE_MS);
+    const settle = (taken: boolean) => (): void => {
+      clearTimeout(timer);
+      resolve(taken);
+    };
+    IntentLauncher.startActivityAsync(ACTION_VIEW, {
+      data,
+      category: CATEGORY_BROWSABLE,
+      flags: FLAG_ACTIVITY_NEW_TASK,
+    }).then(settle(true), settle(false));
+  });
 }
 
 /**
