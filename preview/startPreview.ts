@@ -50,8 +50,14 @@ export class PreviewStartError extends Error {
   override readonly name = 'PreviewStartError';
 }
 
-/** The page holds the phone (screen plus a 12 px bezel) and the side panel, 16 px apart and from the edges. */
-const VIEWPORT = { width: 16 * 3 + SCREEN.width + 24 + PANEL_WIDTH, height: 16 * 2 + SCREEN.height + 24 };
+/**
+ * The page holds the phone (screen plus a 12 px bezel) and the side panel, 16 px apart and from the edges; wide
+ * enough for the phone turned on its side, when the panel moves below it.
+ */
+const VIEWPORT = {
+  width: Math.max(16 * 3 + SCREEN.width + 24 + PANEL_WIDTH, 16 * 2 + SCREEN.height + 24),
+  height: 16 * 2 + SCREEN.height + 24,
+};
 /** The window adds the browser's own toolbar when there is a display. */
 const WINDOW_SIZE = { width: VIEWPORT.width, height: VIEWPORT.height + 90 };
 

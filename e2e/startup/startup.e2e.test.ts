@@ -22,11 +22,15 @@ describe('the preview opens on the demo customer', () => {
     expect(await preview.page.title()).toBe('');
   });
 
-  it('lets the user turn the phone when the app sets no orientation', async () => {
+  it('lets the user turn the phone when the app sets no orientation, and the app sees the phone’s size', async () => {
+    const viewport = () => preview.page.evaluate(() => [window.visualViewport?.width, window.visualViewport?.height]);
+    expect(await viewport()).toEqual([360, 760]);
     await preview.page.click('#rotate');
     expect(await preview.screen.getAttribute('class')).toContain('landscape');
+    expect(await viewport()).toEqual([760, 360]);
     await preview.page.click('#rotate');
     expect(await preview.screen.getAttribute('class')).not.toContain('landscape');
+    expect(await viewport()).toEqual([360, 760]);
   });
 });
 

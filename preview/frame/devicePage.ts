@@ -15,6 +15,28 @@ const STATUS_ICONS = `<svg viewBox="0 0 52 16" width="52" height="16" aria-hidde
 </svg>`;
 
 /**
+ * react-native-web sizes the app by the browser's visual viewport and screen; on the device page those must be the
+ * phone's. Runs before the bundle so the app's first Dimensions read already sees the phone.
+ */
+const PHONE_VIEWPORT = `<script>
+(() => {
+  const size = () => {
+    const screen = document.getElementById('screen');
+    return { width: screen ? screen.clientWidth : ${SCREEN.width}, height: screen ? screen.clientHeight : ${SCREEN.height} };
+  };
+  const viewport = new EventTarget();
+  Object.defineProperties(viewport, {
+    width: { get: () => size().width }, height: { get: () => size().height },
+    scale: { value: 1 }, offsetLeft: { value: 0 }, offsetTop: { value: 0 }, pageLeft: { value: 0 }, pageTop: { value: 0 },
+  });
+  Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => viewport });
+  Object.defineProperty(window.screen, 'width', { configurable: true, get: () => size().width });
+  Object.defineProperty(window.screen, 'height', { configurable: true, get: () => size().height });
+  window.addEventListener('resize', () => viewport.dispatchEvent(new Event('resize')));
+})();
+</script>`;
+
+/**
  * The device page: the phone (status bar, app area, navigation bar) beside a side panel. The exported app mounts
  * on #root inside the app area; the frame script draws the bars and hosts the widgets.
  */
@@ -27,9 +49,8 @@ export function devicePage(bundle: BundleEntry): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title></title>
 <style>
-  html, body { margin: 0; height: 100%; background: #e9e7ef; font-family: system-ui, sans-serif; }
-  body { overflow: hidden; }
-  #device { display: flex; gap: 16px; padding: 16px; align-items: flex-start; }
+  html, body { margin: 0; min-height: 100%; background: #e9e7ef; font-family: system-ui, sans-serif; }
+  #device { display: flex; flex-wrap: wrap; gap: 16px; padding: 16px; align-items: flex-start; }
   #phone { padding: 12px; border-radius: 36px; background: #1c1b1f; box-shadow: 0 8px 24px rgba(0,0,0,.25); }
   #screen { position: relative; width: ${width}px; height: ${height}px; overflow: hidden; background: #ffffff;
     transform: translateZ(0); }
@@ -57,6 +78,7 @@ export function devicePage(bundle: BundleEntry): string {
   #panel button { font: inherit; padding: 6px 12px; }
   #orientation-note { color: #625b71; font-size: 12px; margin: 4px 0 0; }
 </style>
+${PHONE_VIEWPORT}
 ${bundle.stylesheets.map((href) => `<link rel="stylesheet" href="${escapeAttribute(href)}">`).join('\n')}
 </head>
 <body>
