@@ -57,8 +57,10 @@ describe('App', () => {
   it('shows the configuration error naming the key and value when a screen meets a bad setting', async () => {
     mockHomeFails = new SettingFormatError('home_screen_bg_color', 'white', 'a colour ("#" and hexadecimal digits)');
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    render(<App settings={settings} services={services} initialRoute="/home" />);
+    const shown: string[] = [];
+    render(<App settings={settings} services={services} initialRoute="/home" onRouteShown={(name) => shown.push(name)} />);
     expect(await screen.findByText('Configuration error')).toBeTruthy();
+    expect(shown).toEqual(['config-error']);
     expect(screen.getByTestId('config-error-key')).toHaveTextContent('home_screen_bg_color');
     expect(screen.getByTestId('config-error-value')).toHaveTextContent('"white"');
   });

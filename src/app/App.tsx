@@ -46,7 +46,7 @@ export function App({ settings, services, initialRoute, onRouteShown }: AppProps
       <PaperProvider theme={appTheme}>
         <View style={styles.root}>
           <StatusBarBackground />
-          <ConfigErrorBoundary>
+          <ConfigErrorBoundary onErrorShown={() => onRouteShown?.('config-error')}>
             {/* No linking config: the app never adds browser history entries, the preview's page history is the
                 embedded page's alone. */}
             <NavigationContainer

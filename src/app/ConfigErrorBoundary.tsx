@@ -2,7 +2,11 @@ import { Component, type ReactNode } from 'react';
 import { SettingFormatError } from '../core/settings/Settings';
 import { ConfigErrorScreen } from './ConfigErrorScreen';
 
-type Props = { readonly children: ReactNode };
+type Props = {
+  readonly children: ReactNode;
+  /** Called once the error screen has taken the app's place. */
+  readonly onErrorShown?: () => void;
+};
 type State = { readonly error: SettingFormatError | null };
 
 /**
@@ -15,6 +19,10 @@ export class ConfigErrorBoundary extends Component<Props, State> {
   static getDerivedStateFromError(error: unknown): State {
     if (error instanceof SettingFormatError) return { error };
     throw error;
+  }
+
+  override componentDidCatch(error: unknown): void {
+    if (error instanceof SettingFormatError) this.props.onErrorShown?.();
   }
 
   override render() {
