@@ -51,56 +51,7 @@ export async function startTestDevice(options: Partial<PreviewOptions> & { folde
   const clients: TestClient[] = [];
 
   const connect = async (role: ClientRole): Promise<TestClient> => {
-    const socket = new WebSocket(`${deviceUrl.replace('http', 'ws')}/__device?role=${role}`);
-    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-    const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
-    const events: { topic: string; payload: unknown }[] = [];
-    const waiters = new Set<() => void>();
-    let nextId = 1;
-    socket.on('message', (data) => {
-      const message = JSON.parse(String(data)) as { type: string; id: number; value: unknown; message: string; topic: string; payload: unknown };
-      if (message.type === 'event') {
-        events.push({ topic: message.topic, payload: message.payload });
-        for (const wake of waiters) wake();
-      } else if (message.type === 'result' || message.type === 'error') {
-        const waiter = pending.get(message.id);
-        pending.delete(message.id);
-        if (message.type === 'result') waiter?.resolve(message.value);
-        else waiter?.reject(new Error(message.message));
-      }
-    });
-    const client: TestClient = {
-      call: (service, method, ...args) =>
-        new Promise((resolve, reject) => {
-          const id = nextId++;
-          pending.set(id, { resolve, reject });
-          socket.send(JSON.stringify({ type: 'call', id, service, method, args }));
-        }),
-      events,
-      next: (topic, test = () => true) =>
-        new Promise((resolve) => {
-          let seen = 0;
-          const look = (): void => {
-            for (; seen < events.length; seen++) {
-              const event = events[seen];
-              if (event?.topic === topic && test(event.payload as never)) {
-                waiters.delete(look);
-                resolve(event.payload);
-                return;
-              }
-            }
-          };
-          waiters.add(look);
-          look();
-        }),
-      close: async () => {
-        if (socket.readyState === WebSocket.CLOSED) return;
-        await new Promise((resolve) => {
-          socket.once('close', resolve);
-          socket.close();
-        });
-      },
-    };
+    const client = await connectTestClient(deviceUrl, role);
     clients.push(client);
     return client;
   };
@@ -116,4 +67,59 @@ export async function startTestDevice(options: Partial<PreviewOptions> & { folde
       if (!keepState) await rm(folder, { recursive: true, force: true });
     },
   };
+}
+
+/** A channel client of the given role on a running device (the test's own or a whole preview's). */
+export async function connectTestClient(deviceUrl: string, role: ClientRole): Promise<TestClient> {
+  const socket = new WebSocket(`${deviceUrl.replace('http', 'ws')}/__device?role=${role}`);
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  const events: { topic: string; payload: unknown }[] = [];
+  const waiters = new Set<() => void>();
+  let nextId = 1;
+  socket.on('message', (data) => {
+    const message = JSON.parse(String(data)) as { type: string; id: number; value: unknown; message: string; topic: string; payload: unknown };
+    if (message.type === 'event') {
+      events.push({ topic: message.topic, payload: message.payload });
+      for (const wake of waiters) wake();
+    } else if (message.type === 'result' || message.type === 'error') {
+      const waiter = pending.get(message.id);
+      pending.delete(message.id);
+      if (message.type === 'result') waiter?.resolve(message.value);
+      else waiter?.reject(new Error(message.message));
+    }
+  });
+  const client: TestClient = {
+    call: (service, method, ...args) =>
+      new Promise((resolve, reject) => {
+        const id = nextId++;
+        pending.set(id, { resolve, reject });
+        socket.send(JSON.stringify({ type: 'call', id, service, method, args }));
+      }),
+    events,
+    next: (topic, test = () => true) =>
+      new Promise((resolve) => {
+        let seen = 0;
+        const look = (): void => {
+          for (; seen < events.length; seen++) {
+            const event = events[seen];
+            if (event?.topic === topic && test(event.payload as never)) {
+              waiters.delete(look);
+              resolve(event.payload);
+              return;
+            }
+          }
+        };
+        waiters.add(look);
+        look();
+      }),
+    close: async () => {
+      if (socket.readyState === WebSocket.CLOSED) return;
+      await new Promise((resolve) => {
+        socket.once('close', resolve);
+        socket.close();
+      });
+    },
+  };
+  return client;
 }

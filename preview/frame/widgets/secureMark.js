@@ -10,6 +10,10 @@ export default async function mount({ screen, channel }) {
     background: 'rgba(179,38,30,.9)', color: '#fff', fontSize: '11px', fontWeight: '600', pointerEvents: 'none',
     display: 'none',
   });
+  // A blocked capture shows nothing of the app, the mark included.
+  const style = document.createElement('style');
+  style.textContent = '#screen.capture-blocked #secure-mark { visibility: hidden; }';
+  document.head.append(style);
   screen.append(mark);
   const show = ({ blocked }) => {
     mark.style.display = blocked ? 'block' : 'none';

@@ -37,7 +37,7 @@ type Entry = {
   progress: number | null;
   bytes: number;
   lastReport: number;
-  progressTimer: NodeJS.Timeout | null;
+  progressTimer: ReturnType<typeof setTimeout> | null;
   control: 'none' | 'pause' | 'cancel';
   abort: AbortController | null;
   wake: (() => void) | null;
