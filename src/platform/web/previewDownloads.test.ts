@@ -6,9 +6,10 @@ import { previewFileDialog } from './previewFileDialog';
 /** A device channel whose events the test emits and whose calls answer from `answers`. */
 jest.mock('./deviceChannel', () => {
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  const answers = new Map<string, (...args: unknown[]) => Promise<unknown>>();
   const channel = {
-    answers: new Map<string, (...args: unknown[]) => Promise<unknown>>(),
-    call: jest.fn((_service: string, method: string, ...args: unknown[]) => channel.answers.get(method)?.(...args) ?? Promise.resolve(null)),
+    answers,
+    call: jest.fn((_service: string, method: string, ...args: unknown[]): Promise<unknown> => answers.get(method)?.(...args) ?? Promise.resolve(null)),
     on: (topic: string, listener: (payload: unknown) => void) => {
       const set = listeners.get(topic) ?? new Set();
       listeners.set(topic, set);
