@@ -17,4 +17,15 @@ describe('immersive mode', () => {
     expect(pixelAt(png, 180, 6)).not.toBe('ff0000ff');
     expect(pixelAt(png, 180, 754)).not.toBe('000000ff');
   });
+
+  it('shows the bars again over the app while the user swipes in from the top edge', async () => {
+    const box = await preview.screen.boundingBox();
+    if (box === null) throw new Error('no screen');
+    await preview.page.mouse.move(box.x + 180, box.y + 4);
+    await preview.page.mouse.down();
+    await preview.page.mouse.move(box.x + 180, box.y + 80, { steps: 5 });
+    await preview.page.mouse.up();
+    expect(await preview.page.locator('#status-bar').isVisible()).toBe(true);
+    expect(await preview.page.locator('#app-area').boundingBox()).toEqual(box);
+  });
 });

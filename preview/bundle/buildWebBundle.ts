@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { bundleKey } from './bundleKey';
 import { readBundleEntry, type BundleEntry } from './readBundleEntry';
@@ -26,6 +26,9 @@ export async function buildWebBundle(options: BuildWebBundleOptions): Promise<We
   const key = bundleKey(projectRoot, settingsText);
   const dir = join(resolve(cacheDir), key);
   if (existsSync(join(dir, 'index.html'))) {
+    // Marks the bundle as in use, so the cache pruning keeps it.
+    const now = new Date();
+    utimesSync(dir, now, now);
     log(`App bundle up to date (${key}).`);
     return { ...readBundleEntry(readFileSync(join(dir, 'index.html'), 'utf8')), dir, key, cached: true };
   }
@@ -56,6 +59,7 @@ export async function buildWebBundle(options: BuildWebBundleOptions): Promise<We
     rmSync(settingsCopy, { force: true });
   }
   log(`App bundle built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  pruneBundleCache(resolve(cacheDir), key);
   return { ...readBundleEntry(readFileSync(join(dir, 'index.html'), 'utf8')), dir, key, cached: false };
 }
 
@@ -86,4 +90,31 @@ function runExpoExport(projectRoot: string, outputDir: string, settingsFile: str
       else reject(new Error(`expo export failed (exit ${code}):\n${tail.join('\n')}`));
     });
   });
+}
+
+const KEEP_BUNDLES = 5;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+
+/**
+ * Every source edit makes a new bundle (a few MB). Keeps the newest few and anything used within a day, since a
+ * preview still running may be serving it; drops exports that a crashed build left half-written.
+ */
+export function pruneBundleCache(cacheDir: string, current: string): void {
+  const now = Date.now();
+  const entries = readdirSync(cacheDir)
+    .map((name) => {
+      try {
+        return { name, mtime: statSync(join(cacheDir, name)).mtimeMs };
+      } catch {
+        return null;
+      }
+    })
+    .filter((entry): entry is { name: string; mtime: number } => entry !== null);
+  const bundles = entries.filter((e) => /^[0-9a-f]{16}$/.test(e.name) && e.name !== current).sort((a, b) => b.mtime - a.mtime);
+  const stale = [
+    ...bundles.slice(KEEP_BUNDLES - 1).filter((e) => now - e.mtime > DAY_MS),
+    ...entries.filter((e) => e.name.includes('.partial-') && now - e.mtime > HOUR_MS),
+  ];
+  for (const entry of stale) rmSync(join(cacheDir, entry.name), { recursive: true, force: true });
 }

@@ -70,6 +70,7 @@ export function devicePage(bundle: BundleEntry): string {
   #nav-bar .recents { border: 2px solid; border-radius: 3px; width: 13px; height: 13px; }
   #screen.immersive #status-bar, #screen.immersive #nav-bar { display: none; }
   #screen.immersive #app-area { top: 0; bottom: 0; }
+  #screen.immersive.bars-revealed #status-bar, #screen.immersive.bars-revealed #nav-bar { display: flex; opacity: .92; }
   #screen.capture-blocked #app-area::after { content: ""; position: absolute; inset: 0; background: #000000; z-index: 5; }
   #root { display: flex; flex: 1; height: 100%; }
   #panel { width: ${PANEL_WIDTH}px; background: #ffffff; border-radius: 12px; padding: 12px 16px; box-sizing: border-box;

@@ -60,6 +60,38 @@ rotate.addEventListener('click', () => {
   if (!portraitLocked) setLandscape(!screen.classList.contains('landscape'));
 });
 
+// Immersive mode: a swipe in from the top or bottom edge shows the bars over the app for a moment, as Android's
+// transient bars do. Listened to in the capture phase and never cancelled, so the app still gets the gesture.
+const EDGE = 16;
+const SWIPE = 24;
+let swipeStart: { y: number; fromTop: boolean } | null = null;
+let hideBars: ReturnType<typeof setTimeout> | undefined;
+screen.addEventListener(
+  'pointerdown',
+  (event) => {
+    if (!screen.classList.contains('immersive')) return;
+    const box = screen.getBoundingClientRect();
+    const fromTop = event.clientY - box.top <= EDGE;
+    const fromBottom = box.bottom - event.clientY <= EDGE;
+    swipeStart = fromTop || fromBottom ? { y: event.clientY, fromTop } : null;
+  },
+  true,
+);
+screen.addEventListener(
+  'pointermove',
+  (event) => {
+    if (swipeStart === null) return;
+    const inward = swipeStart.fromTop ? event.clientY - swipeStart.y : swipeStart.y - event.clientY;
+    if (inward < SWIPE) return;
+    swipeStart = null;
+    screen.classList.add('bars-revealed');
+    clearTimeout(hideBars);
+    hideBars = setTimeout(() => screen.classList.remove('bars-revealed'), 3000);
+  },
+  true,
+);
+screen.addEventListener('pointerup', () => (swipeStart = null), true);
+
 channel.on('systemChrome', (payload) => applyChrome(payload as ChromeState));
 // Set only after the chrome events that came before it on this channel: a route that is showing has its bars.
 channel.on('appRoute', (payload) => {
