@@ -14,6 +14,18 @@ type Incoming =
   | { type: 'error'; id: number; message: string };
 
 /**
+ * Only the device's own pages (and local tools, which send no Origin) may connect: a page inside the embedded web
+ * view, or any other site the browser visits, must never speak as the app or the frame. The Host check keeps a
+ * rebound DNS name from passing as the device's origin.
+ */
+function isOwnPageOrLocalTool(request: IncomingMessage): boolean {
+  const host = request.headers.host ?? '';
+  if (!/^(127\.0\.0\.1|localhost|\[::1\]):\d+$/.test(host)) return false;
+  const origin = request.headers.origin;
+  return origin === undefined || origin === `http://${host}`;
+}
+
+/**
  * The device's end of the channel to the pages it serves (the protocol is described in
  * src/platform/web/deviceChannel.ts). Services register methods by name; the device emits events and asks
  * requests of the app.
@@ -29,7 +41,7 @@ export class DeviceChannel {
   constructor(server: Server) {
     server.on('upgrade', (request: IncomingMessage, socket, head) => {
       const url = new URL(request.url ?? '/', 'http://device');
-      if (url.pathname !== '/__device') {
+      if (url.pathname !== '/__device' || !isOwnPageOrLocalTool(request)) {
         socket.destroy();
         return;
       }
