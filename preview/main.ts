@@ -9,8 +9,12 @@
  *   --demo-port N      the demo site's port (8765)
  *   --data-dir DIR     the device's persistent state (.preview/device)
  */
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { PreviewStartError, screenshotDevice, startPreview, waitForFirstRoute, type Preview } from './startPreview';
+
+/** npm runs scripts from the package root; paths on the command line mean the caller's folder. */
+const fromCaller = (path: string): string => resolve(process.env['INIT_CWD'] ?? process.cwd(), path);
 
 function wholeNumber(name: string, text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
@@ -41,20 +45,21 @@ async function run(): Promise<number> {
   const port = wholeNumber('port', values.port);
   const demoPort = wholeNumber('demo-port', values['demo-port']);
   const preview: Preview = await startPreview({
-    ...(values.settings !== undefined ? { settingsFile: values.settings } : {}),
+    ...(values.settings !== undefined ? { settingsFile: fromCaller(values.settings) } : {}),
     ...(values.headless || values.screenshot !== undefined || !process.env['DISPLAY'] ? { headless: true } : { headless: false }),
     launchLink: values.link ?? null,
     ...(sdkLevel !== undefined ? { sdkLevel } : {}),
     ...(port !== undefined ? { port } : {}),
     ...(demoPort !== undefined ? { demoPort } : {}),
-    ...(values['data-dir'] !== undefined ? { dataDir: values['data-dir'] } : {}),
+    ...(values['data-dir'] !== undefined ? { dataDir: fromCaller(values['data-dir']) } : {}),
   });
 
   if (values.screenshot !== undefined) {
+    const file = fromCaller(values.screenshot);
     try {
       const route = await waitForFirstRoute(preview);
-      await screenshotDevice(preview, values.screenshot);
-      console.log(`Wrote ${values.screenshot} (route ${route}).`);
+      await screenshotDevice(preview, file);
+      console.log(`Wrote ${file} (route ${route}).`);
     } finally {
       await preview.close();
     }

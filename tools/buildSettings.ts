@@ -4,6 +4,7 @@
  * build, after the same check that `npm run check-settings` runs.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { buildSettingsTable } from '../src/core/settings/buildSettingsTable';
 import { checkSettingsFile, DEFAULT_SETTINGS_FILE, reportLines } from './checkSettings';
 
@@ -13,8 +14,10 @@ export function fullSettingsTable(file: string): Record<string, string> {
 }
 
 if (require.main === module) {
-  const file = process.argv[2] ?? DEFAULT_SETTINGS_FILE;
-  const out = process.argv[3];
+  // npm runs scripts from the package root; paths on the command line mean the caller's folder.
+  const fromCaller = (path: string): string => resolve(process.env['INIT_CWD'] ?? process.cwd(), path);
+  const file = process.argv[2] === undefined ? DEFAULT_SETTINGS_FILE : fromCaller(process.argv[2]);
+  const out = process.argv[3] === undefined ? undefined : fromCaller(process.argv[3]);
   const check = checkSettingsFile(file);
   if (check.problems.length > 0) {
     console.error(reportLines(file, check).join('\n'));

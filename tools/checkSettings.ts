@@ -3,6 +3,7 @@
  * Prints one line per problem and per warning; exits 1 when there is any problem.
  */
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { checkSettingsText, formatFinding, type SettingsCheck } from './checkSettingsText';
 
 export const DEFAULT_SETTINGS_FILE = 'customer/settings.json';
@@ -31,8 +32,11 @@ export function reportLines(file: string, check: SettingsCheck): string[] {
 }
 
 if (require.main === module) {
-  const file = process.argv[2] ?? DEFAULT_SETTINGS_FILE;
-  const check = checkSettingsFile(file);
+  // npm runs scripts from the package root; a path given on the command line means the caller's folder.
+  const callerDir = process.env['INIT_CWD'] ?? process.cwd();
+  const given = process.argv[2];
+  const file = given ?? DEFAULT_SETTINGS_FILE;
+  const check = checkSettingsFile(given === undefined ? file : resolve(callerDir, given));
   const lines = reportLines(file, check);
   (check.problems.length > 0 ? console.error : console.log)(lines.join('\n'));
   process.exitCode = check.problems.length > 0 ? 1 : 0;
