@@ -1,0 +1,140 @@
+import { createServer, type Server } from 'node:http';
+import { freePort, startTestPreview, type TestPreview } from '../harness/startTestPreview';
+import { eventually, homePage, type HomePage } from './homePage';
+
+const startHome = async (settings: Record<string, string> = {}) => {
+  const preview = await startTestPreview({ settings: { module_status_splash: '0', ...settings } });
+  await preview.waitForRoute('/home');
+  return { preview, home: homePage(preview) };
+};
+
+const noLoader = (state: { loader: boolean }) => !state.loader;
+
+describe('loading the site', () => {
+  let preview: TestPreview;
+  let home: HomePage;
+  beforeAll(async () => {
+    ({ preview, home } = await startHome({ circle_loader_appearance: '1', hide_loader_on_percent_loaded: '100' }));
+  });
+  afterAll(() => preview?.close());
+
+  it('shows the demo start page once the loader has gone, with the cover out of the way', async () => {
+    await eventually(home.frameState, noLoader);
+    expect(await (await home.webFrame()).locator('#inside').count()).toBe(1);
+    expect(await home.byTestId('home-cover').evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
+  });
+
+  it('shows the loader again for a slow page until it has fully loaded', async () => {
+    await home.tapInPage('#slow');
+    await eventually(home.frameState, (state) => state.loader, 3000);
+    await eventually(home.frameState, noLoader, 15000);
+    expect(await (await home.webFrame()).textContent('#marker')).toContain('This page took');
+  });
+});
+
+describe('a page that fails to load', () => {
+  let preview: TestPreview;
+  let home: HomePage;
+  let port: number;
+  let server: Server | undefined;
+  beforeAll(async () => {
+    ({ preview, home } = await startHome({ error_message: 'The shop is out of reach.', try_again_btn_text: 'Once more' }));
+    port = await freePort();
+    await eventually(home.frameState, noLoader);
+  });
+  afterAll(async () => {
+    server?.close();
+    await preview?.close();
+  });
+
+  it('shows the error view with the configured texts for a link to a refused port', async () => {
+    await home.tapInPage('#refused');
+    await eventually(home.frameState, (state) => state.errorView);
+    expect(await home.byTestId('home-error-view').textContent()).toBe('The shop is out of reach.Once more');
+  });
+
+  it('keeps the error view up after another page loads without Try Again', async () => {
+    // A load started from outside the page, the way menu taps and deep links start theirs.
+    const webView = preview.engine.webViews()[0];
+    if (webView === undefined) throw new Error('no web view');
+    const session = await preview.context.context.newCDPSession(preview.page);
+    await session.send('Page.navigate', { url: `${preview.demoUrl}inside`, frameId: webView.frameId });
+    await eventually(async () => (await home.webFrame()).url(), (url) => url.endsWith('/inside'));
+    await preview.page.waitForTimeout(300);
+    expect((await home.frameState()).errorView).toBe(true);
+    await session.detach();
+  });
+
+  // Waits for the preview engine: its reload runs location.reload() in Chromium's error page, which reloads that
+  // error page and never asks the server for the failed URL again, so the page cannot come back yet.
+  it.skip('reloads the failed page on Try Again, with the loader shown until it has loaded', async () => {
+    const frame = await home.webFrame();
+    await frame.evaluate(`location.href = ${JSON.stringify(`http://127.0.0.1:${port}/`)}`).catch(() => {});
+    await eventually(async () => (await home.webFrame()).url(), (url) => !url.endsWith('/inside'));
+    const online = createServer((_request, response) => {
+      response.setHeader('content-type', 'text/html');
+      response.end('<p id="back">Back online.</p>');
+    });
+    server = online;
+    await new Promise<void>((resolve) => online.listen(port, '127.0.0.1', resolve));
+    await home.byTestId('home-try-again').click();
+    expect(await home.frameState()).toEqual({ loader: true, errorView: false });
+    await eventually(home.frameState, (state) => !state.loader && !state.errorView);
+    expect(await (await home.webFrame()).textContent('#back')).toBe('Back online.');
+  });
+});
+
+describe('pull to refresh', () => {
+  let preview: TestPreview;
+  let home: HomePage;
+  beforeAll(async () => {
+    ({ preview, home } = await startHome());
+    await eventually(home.frameState, noLoader);
+  });
+  afterAll(() => preview?.close());
+
+  it('reloads the page shown, not the start page', async () => {
+    await home.tapInPage('#inside');
+    await eventually(async () => (await home.webFrame()).url(), (url) => url.endsWith('/inside'));
+    const frame = await home.webFrame();
+    await frame.waitForSelector('#marker');
+    await frame.evaluate('window.kept = 42');
+    await home.pullDown(200);
+    await eventually(
+      async () => {
+        const current = await home.webFrame();
+        return { url: current.url(), kept: await current.evaluate('window.kept === 42').catch(() => true) };
+      },
+      (state) => !state.kept,
+    );
+    expect((await home.webFrame()).url()).toBe(`${preview.demoUrl}inside`);
+  });
+});
+
+describe('screenshot blocking with "enable_screenshot" "0", while the splash screen shows', () => {
+  let preview: TestPreview;
+  beforeAll(async () => {
+    preview = await startTestPreview({ settings: { enable_screenshot: '0' } });
+  });
+  afterAll(() => preview?.close());
+
+  it('is off', async () => {
+    expect(await preview.waitForRoute()).toBe('/splash');
+    await preview.page.waitForTimeout(300);
+    expect(preview.services.isScreenCaptureBlocked()).toBe(false);
+    expect(await preview.page.locator('#secure-mark').isVisible()).toBe(false);
+  });
+});
+
+describe('screenshot blocking with "enable_screenshot" "0", on the home screen', () => {
+  let preview: TestPreview;
+  beforeAll(async () => {
+    ({ preview } = await startHome({ enable_screenshot: '0' }));
+  });
+  afterAll(() => preview?.close());
+
+  it('is on from its creation', async () => {
+    await eventually(async () => preview.services.isScreenCaptureBlocked(), (blocked) => blocked);
+    await eventually(() => preview.page.locator('#secure-mark').isVisible(), (visible) => visible);
+  });
+});
