@@ -108,11 +108,13 @@ describe('native embedded web view', () => {
   it('maps load start, stop and errors, and keeps the library from drawing its own error view', () => {
     const handlers = { onLoadStart: jest.fn(), onLoadStop: jest.fn(), onLoadError: jest.fn() };
     render(<NativeEmbeddedWebView config={config(handlers)} />);
-    prop<(e: unknown) => void>('onLoadStart')(event({ url: '' }));
+    prop<(e: unknown) => void>('onLoadStart')(event({ url: '', loading: true }));
+    // A same-document history change (pushState) starts no page.
+    prop<(e: unknown) => void>('onLoadStart')(event({ url: 'https://shop.example.org/#tab', loading: false }));
     const error = event({ url: 'https://shop.example.org/x', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
     prop<(e: unknown) => void>('onError')(error);
     prop<(e: unknown) => void>('onLoadEnd')(event({ url: 'https://shop.example.org/x' }));
-    expect(handlers.onLoadStart).toHaveBeenCalledWith(expect.anything(), null);
+    expect(handlers.onLoadStart.mock.calls).toEqual([[expect.anything(), null]]);
     expect(handlers.onLoadError).toHaveBeenCalledWith(
       expect.anything(),
       'https://shop.example.org/x',
@@ -140,6 +142,16 @@ describe('native embedded web view', () => {
     // The start the app asked for goes through without a second question.
     expect(shouldStart({ url: 'https://shop.example.org/next' })).toBe(true);
     expect(onNavigationDecision).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a load cancelled when the decision fails', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(<NativeEmbeddedWebView config={config({ onNavigationDecision: () => Promise.reject(new Error('no answer')) })} />);
+    expect(prop<(r: { url: string }) => boolean>('onShouldStartLoadWithRequest')({ url: 'https://x.test/' })).toBe(false);
+    await act(async () => {});
+    expect(mockWebView.commands).toEqual([]);
+    expect(error).toHaveBeenCalledWith(new Error('no answer'));
+    error.mockRestore();
   });
 
   it('lets every load through when no navigation handler is given', () => {

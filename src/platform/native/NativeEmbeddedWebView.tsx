@@ -80,6 +80,9 @@ function createEngine(config: WebViewConfig, webView: RefObject<WebView | null>)
     bridge,
     NativeWebView,
     onLoadStart: (event: WebViewNavigationEvent) => {
+      // The library reports a load start at every history update, same-document ones (pushState, a new hash)
+      // included; only those of a page that is still loading start a new document.
+      if (event.nativeEvent.loading === false) return;
       const url = urlOf(event.nativeEvent.url);
       currentUrl = url;
       if (url !== null) gate.loadStarted(url);
@@ -130,11 +133,16 @@ export function NativeEmbeddedWebView({ config: latest }: EmbeddedWebViewProps) 
   );
   const pull = config.pullToRefresh;
 
+  const created = useRef(false);
   useEffect(() => {
     // The pull-to-refresh control is bound in the same step as the created event, so a pull never finds the
     // controller unset.
     const unbind = pull?.bind({ endRefreshing: () => setRefreshing(false) });
-    config.handlers.onCreated?.(engine.controller);
+    // Reported once for the life of the web view, even where effects run twice.
+    if (!created.current) {
+      created.current = true;
+      config.handlers.onCreated?.(engine.controller);
+    }
     return () => {
       unbind?.();
       engine.bridge.dispose();
