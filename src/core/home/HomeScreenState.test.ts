@@ -59,7 +59,7 @@ describe('preparation at creation', () => {
     expect(state.currentUrl).toBe(APP_URL);
     expect(state.allowedDomains).toEqual(['example.org', 'pay.example.net']);
     expect([state.isLoading, state.hasError, state.loaderDone, state.lastBackPress]).toEqual([true, false, false, null]);
-    expect(state.hasWebViewController).toBe(false);
+    expect([state.hasWebViewController, state.webViewControllerIfCreated()]).toEqual([false, undefined]);
     expect(() => state.webViewController).toThrow(/before the web view was created/);
   });
 

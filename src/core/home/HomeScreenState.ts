@@ -131,6 +131,11 @@ export class HomeScreenState {
     return this.controller !== undefined;
   }
 
+  /** For callers that must act before the web view exists (the back key): undefined until it reported created. */
+  webViewControllerIfCreated(): WebViewController | undefined {
+    return this.controller;
+  }
+
   // ----- React's view of the state
 
   readonly subscribe = (listener: () => void): (() => void) => {
