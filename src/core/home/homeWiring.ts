@@ -1,4 +1,19 @@
 import type { PlatformServices } from '../../platform/PlatformServices';
+import { _handleBackButton } from '../backKey/_handleBackButton';
+import { exitConfirmationDialog } from '../backKey/exitConfirmationDialog';
+import { createBlobToBase64Handler } from '../blob/blobToBase64Handler';
+import { checkForDeeplink } from '../deepLinks/checkForDeeplink';
+import { answerGeolocationPrompt } from '../deviceAccess/answerGeolocationPrompt';
+import { answerPermissionRequest } from '../deviceAccess/answerPermissionRequest';
+import { handleDownloadRequest } from '../downloads/handleDownloadRequest';
+import { handleModuleCustomCSSandJS } from '../injections/handleModuleCustomCSSandJS';
+import { handleTextSelectionRestriction } from '../injections/handleTextSelectionRestriction';
+import { buildAllowedDomains } from '../navigation/buildAllowedDomains';
+import { decideNavigation } from '../navigation/decideNavigation';
+import { shouldLoadURLinPopup } from '../navigation/shouldLoadURLinPopup';
+import { toUrlText } from '../navigation/toUrlText';
+import { requestPermission } from '../permissions/requestPermission';
+import { decideWindowRequest } from '../windows/decideWindowRequest';
 import type { HomeBehaviours } from './HomeBehaviours';
 import type { AllowedDomainsBuilder } from './HomeScreenState';
 
@@ -9,8 +24,88 @@ export type HomeWiring = {
   readonly createBehaviours: (services: PlatformServices) => Partial<HomeBehaviours>;
 };
 
+/** The dialog kinds the home screen opens; the screen's dialog renderers draw them. */
+export const EXIT_CONFIRMATION_DIALOG = 'exitConfirmation';
+export const POPUP_WINDOW_DIALOG = 'popup';
+
 /** The one place the rules of the navigation policy, injections, deep links, downloads and device access join. */
 export const homeWiring: HomeWiring = {
-  buildAllowedDomains: () => [],
-  createBehaviours: () => ({}),
+  buildAllowedDomains,
+  createBehaviours: (services) => {
+    const permissionServices = { permissions: services.permissions, deviceInfo: services.deviceInfo };
+    const askPermission = (name: string): Promise<boolean> => requestPermission(name, permissionServices);
+    const blobHandler = createBlobToBase64Handler({
+      requestPermission: askPermission,
+      fileDialog: services.fileDialog,
+      clock: services.clock,
+      logger: services.logger,
+    });
+
+    return {
+      handleTextSelectionRestriction: (state, controller) => handleTextSelectionRestriction(state.settings, controller),
+      handleModuleCustomCSSandJS: (state, controller) => handleModuleCustomCSSandJS(state.settings, controller),
+      checkForDeeplink: (state) =>
+        checkForDeeplink({
+          settings: state.settings,
+          allowedDomains: state.allowedDomains,
+          links: services.links,
+          launcher: services.launcher,
+          loadUrl: (url) => {
+            state.webViewController.loadUrl(url).catch(services.logger.error);
+          },
+          rebuild: (change) => state.requestRebuild(change),
+        }),
+      blobToBase64Handler: (_state, args, caller) => blobHandler(args, caller),
+      shouldLoadURLinPopup: (state, url) => shouldLoadURLinPopup(url, state),
+      decideNavigation: (state, _controller, action) =>
+        decideNavigation(toUrlText(action.url), {
+          settings: state.settings,
+          allowedDomains: state.allowedDomains,
+          launcher: services.launcher,
+        }),
+      handleWindowRequest: (state, _controller, request) =>
+        decideWindowRequest(request, {
+          settings: state.settings,
+          allowedDomains: state.allowedDomains,
+          launcher: services.launcher,
+          showPopup: (windowId) => {
+            state.openDialog(POPUP_WINDOW_DIALOG, { windowId });
+          },
+        }),
+      handleDownloadRequest: (state, controller, request) =>
+        handleDownloadRequest(controller, request, {
+          settings: state.settings,
+          cookies: services.cookies,
+          launcher: services.launcher,
+          assets: services.assets,
+          requestPermission: askPermission,
+          downloads: services.downloads,
+          preferences: services.preferences,
+          logger: services.logger,
+          random: Math.random,
+        }),
+      handlePermissionRequest: (state, _controller, request) =>
+        answerPermissionRequest(request, {
+          settings: state.settings,
+          requestPermission: askPermission,
+          showSnackBar: (text) => state.showSnackBar(text),
+        }),
+      handleGeolocationPrompt: (state, _controller, origin) =>
+        answerGeolocationPrompt(origin, {
+          settings: state.settings,
+          requestPermission: askPermission,
+          showSnackBar: (text) => state.showSnackBar(text),
+        }),
+      _handleBackButton: (state) =>
+        _handleBackButton({
+          settings: state.settings,
+          clock: services.clock,
+          state,
+          webViewController: () => state.webViewControllerIfCreated(),
+          showExitConfirmation: async () =>
+            (await state.openDialog(EXIT_CONFIRMATION_DIALOG, exitConfirmationDialog(state.settings)).closed) === true,
+          logger: services.logger,
+        }),
+    };
+  },
 };

@@ -1,0 +1,137 @@
+import type { PlatformServices } from '../../platform/PlatformServices';
+import {
+  FakeAssets,
+  FakeClock,
+  FakeCookies,
+  FakeDeviceInfo,
+  FakeDownloadManager,
+  FakeFileDialog,
+  FakeLauncher,
+  FakeLinkListener,
+  FakeLogger,
+  FakePermissions,
+  FakePreferences,
+  FakeScreenshotBlocker,
+  FakeSystemChrome,
+  FakeWebViewController,
+} from '../../platform/fakes/fakeServices';
+import { buildSettingsTable } from '../settings/buildSettingsTable';
+import { HomeScreenState } from './HomeScreenState';
+import { EXIT_CONFIRMATION_DIALOG, homeWiring, POPUP_WINDOW_DIALOG } from './homeWiring';
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+function setUp(overrides: Record<string, string> = {}) {
+  const clock = new FakeClock();
+  const services = {
+    EmbeddedWebView: () => null,
+    cookies: new FakeCookies(),
+    systemChrome: new FakeSystemChrome(),
+    launcher: new FakeLauncher(),
+    links: new FakeLinkListener(),
+    permissions: new FakePermissions(),
+    deviceInfo: new FakeDeviceInfo(),
+    screenshotBlocker: new FakeScreenshotBlocker(),
+    preferences: new FakePreferences(),
+    fileDialog: new FakeFileDialog(),
+    downloads: new FakeDownloadManager(),
+    assets: new FakeAssets(),
+    clock,
+    timer: clock,
+    logger: new FakeLogger(),
+  } satisfies PlatformServices;
+  const state = new HomeScreenState({
+    settings: buildSettingsTable({ app_url: 'https://home.example.org/', ...overrides }),
+    screenshotBlocker: services.screenshotBlocker,
+    logger: services.logger,
+    buildAllowedDomains: homeWiring.buildAllowedDomains,
+    behaviours: homeWiring.createBehaviours(services),
+  });
+  const controller = new FakeWebViewController();
+  const handlers = state.myWebView().handlers;
+  handlers.onCreated?.(controller);
+  return { state, services, controller, handlers };
+}
+
+describe('the home screen wired to its rules', () => {
+  it('keeps the site inside and sends other sites to an outside app', async () => {
+    const { state, services, controller, handlers } = setUp();
+    expect(state.allowedDomains).toEqual(['example.org']);
+    const decide = (url: string | null) =>
+      handlers.onNavigationDecision?.(controller, { url, isMainFrame: true, isRedirect: false, method: 'GET' });
+    await expect(decide('https://shop.example.org/cart')).resolves.toBe('allow');
+    await expect(decide('https://other.net/')).resolves.toBe('cancel');
+    await expect(decide('mailto:a@b.c')).resolves.toBe('cancel');
+    expect(services.launcher.calls).toEqual(['canOpen https://other.net/', 'open https://other.net/', 'open mailto:a@b.c']);
+  });
+
+  it('answers the page bridge only for documents kept inside', async () => {
+    const { services, controller } = setUp({ allow_in_app_file_downloading: '1' });
+    const handler = controller.handlers.get('blobToBase64Handler');
+    handler?.(['aGk=', 'text/plain'], { origin: 'https://evil.net' });
+    await flush();
+    expect(services.fileDialog.saved).toEqual([]);
+    handler?.(['aGk=', 'text/plain'], { origin: 'https://home.example.org' });
+    await flush();
+    expect(services.fileDialog.saved.map((s) => [s.mimeType, [...s.bytes]])).toEqual([['text/plain', [104, 105]]]);
+  });
+
+  it('downloads in the background with the cookies of the web view', async () => {
+    const { services, controller, handlers } = setUp({ allow_in_app_file_downloading: '1' });
+    services.cookies.cookies = [
+      { name: 'a', value: '1' },
+      { name: 'b', value: '2' },
+    ];
+    handlers.onDownloadRequest?.(controller, {
+      url: 'https://home.example.org/files/report.pdf',
+      userAgent: '',
+      contentDisposition: null,
+      mimeType: null,
+      contentLength: 0,
+      suggestedFilename: null,
+      textEncoding: null,
+    });
+    for (let i = 0; i < 10; i += 1) await flush();
+    expect(services.downloads.calls).toContain('enqueue report.pdf');
+    expect(services.downloads.calls.find((c) => c.startsWith('head'))).toContain('"Cookie":"a=1; b=2"');
+    expect([...services.preferences.values.values()]).toEqual(['content://downloads/report.pdf']);
+  });
+
+  it('shows the device-access message and leaves the request unanswered when the setting is off', async () => {
+    const { state, controller, handlers } = setUp();
+    const answer = await handlers.onPermissionRequest?.(controller, {
+      origin: 'https://home.example.org',
+      resources: ['android.webkit.resource.VIDEO_CAPTURE'],
+    });
+    expect(answer).toBeNull();
+    expect(state.getSnapshot().snackBar?.text).toBe('Camera permission is required.');
+  });
+
+  it('opens a pop-up dialog for an allowed window and asks before closing on a quick second back press', async () => {
+    const { state, controller, handlers, services } = setUp({ allow_opening_popup_window: '1', exit_on_double_click: '1' });
+    await expect(
+      handlers.onWindowRequest?.(controller, { windowId: 3, url: 'https://home.example.org/w', isUserGesture: true }),
+    ).resolves.toBe(true);
+    expect(state.getSnapshot().dialogs.map((d) => [d.kind, d.data])).toEqual([[POPUP_WINDOW_DIALOG, { windowId: 3 }]]);
+
+    await expect(state._handleBackButton()).resolves.toBe(true);
+    services.clock.advanceMicros(999_999);
+    const second = state._handleBackButton();
+    await flush();
+    const dialog = state.getSnapshot().dialogs.at(-1);
+    expect(dialog?.kind).toBe(EXIT_CONFIRMATION_DIALOG);
+    state.closeDialog(dialog?.id ?? -1, true);
+    await expect(second).resolves.toBe(true);
+  });
+
+  it('loads an accepted deep link once the web view exists', async () => {
+    const { services, controller } = setUp({ module_status_deeplink: '1' });
+    await flush();
+    expect(services.links.asked).toBe(1);
+    services.links.emit('https://home.example.org/promo');
+    services.links.emit('https://other.net/');
+    await flush();
+    expect(controller.calls).toContain('loadUrl https://home.example.org/promo');
+    expect(services.launcher.calls).toEqual(['open https://other.net/']);
+  });
+});
