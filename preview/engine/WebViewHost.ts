@@ -54,6 +54,7 @@ export const ENGINE_EVENTS = [
   'Page.navigatedWithinDocument',
   'Page.lifecycleEvent',
   'Page.frameStoppedLoading',
+  'Page.frameRequestedNavigation',
   'Fetch.requestPaused',
   'Network.requestWillBeSent',
   'Network.responseReceived',
@@ -283,18 +284,36 @@ export class WebViewHost {
     for (const entry of entries) this.historySeen.add(entry.id);
   }
 
-  /** A web view committed a document: the tab's current entry, when new, is that web view's. */
+  /**
+   * A web view committed a document: the tab's current entry, when it is new, is that web view's. Chromium may
+   * add the entry a moment after the frame reports its commit, so look a few times; an entry the device page adds
+   * meanwhile (pushState) carries another URL of the device page and is left unowned.
+   */
   private noteHistory(webView: WebViewSession): void {
-    this.historyCheck = this.historyCheck.then(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 30));
-      const { currentIndex, entries } = await this.root.send<{ currentIndex: number; entries: { id: number }[] }>('Page.getNavigationHistory');
-      const current = entries[currentIndex];
-      for (const entry of entries) {
-        if (this.historySeen.has(entry.id)) continue;
-        this.historySeen.add(entry.id);
-        if (entry === current) this.historyOwners.set(entry.id, webView.id);
-      }
-    }).catch(() => {});
+    this.historyCheck = this.historyCheck
+      .then(async () => {
+        let deviceUrl: string | null = null;
+        for (let attempt = 0; attempt < 6; attempt += 1) {
+          const { currentIndex, entries } = await this.root.send<{ currentIndex: number; entries: { id: number; url: string }[] }>(
+            'Page.getNavigationHistory',
+          );
+          const current = entries[currentIndex];
+          deviceUrl ??= current?.url ?? null;
+          if (process.env.APPSHELL_ENGINE_TRACE) this.options.log(`trace: history ${currentIndex} ${JSON.stringify(entries.map((x) => [x.id, x.url, this.historySeen.has(x.id)]))}`);
+          let found = false;
+          for (const entry of entries) {
+            if (this.historySeen.has(entry.id)) continue;
+            this.historySeen.add(entry.id);
+            if (entry === current && entry.url === deviceUrl) {
+              this.historyOwners.set(entry.id, webView.id);
+              found = true;
+            }
+          }
+          if (found) return;
+          await new Promise((resolve) => setTimeout(resolve, 15));
+        }
+      })
+      .catch(() => {});
   }
 
   /**
@@ -328,8 +347,10 @@ export class WebViewHost {
       const webView = this.frameOwners.get(e.frame.id);
       if (webView === undefined || webView.isDisposed) return;
       webView.target = target;
+      const first = !webView.hasCommitted;
       webView.committed(e.frame.unreachableUrl ?? e.frame.url, e.frame.loaderId);
-      this.noteHistory(webView);
+      // The first document replaces the frame's initial blank one and adds no entry.
+      if (!first) this.noteHistory(webView);
     });
     target.on('Page.navigatedWithinDocument', (e: { frameId: string }) => {
       const webView = this.frameOwners.get(e.frameId);
@@ -344,6 +365,10 @@ export class WebViewHost {
       if (webView !== undefined && !webView.isDisposed) webView.stoppedLoading();
     });
     target.on('Fetch.requestPaused', (e: Paused) => void this.paused(target, e));
+    target.on('Page.frameRequestedNavigation', (e: { frameId: string; url: string }) => {
+      const owner = this.ownerOf(e.frameId);
+      if (owner !== null && !isFetchedScheme(e.url)) void this.askAboutUnfetched(owner, e.url, e.frameId === owner.frameId);
+    });
     target.on('Network.requestWillBeSent', (e: { requestId: string; frameId?: string; type?: string; request: { url: string } }) => {
       if (e.frameId === undefined) return;
       const owner = this.ownerOf(e.frameId);
@@ -398,6 +423,7 @@ export class WebViewHost {
 
   private async paused(target: CdpTarget, e: Paused): Promise<void> {
     const proceed = (): Promise<unknown> => target.send('Fetch.continueRequest', { requestId: e.requestId });
+    if (process.env.APPSHELL_ENGINE_TRACE) this.options.log(`trace: paused ${JSON.stringify({ ...e, responseHeaders: undefined })}`);
     try {
       const isResponse = e.responseStatusCode !== undefined || e.responseErrorReason !== undefined;
       if (e.frameId === this.root.targetId) {
@@ -419,9 +445,11 @@ export class WebViewHost {
         return;
       }
       const isTop = e.frameId === owner.frameId;
-      const isRedirect = e.redirectedRequestId !== undefined;
+      const isRedirect = e.redirectedRequestId !== undefined || (isTop && owner.isHopOf(e.networkId));
       const decision = await this.decide(owner, e, isTop, isRedirect);
       if (decision === 'allow') {
+        // Entries that exist before the web view's document changes are not its own.
+        if (isTop && !isRedirect) await this.markHistorySeen().catch(() => {});
         if (isTop) owner.navigationStarted(e.networkId ?? e.requestId, isRedirect);
         await proceed();
       } else {
@@ -441,6 +469,27 @@ export class WebViewHost {
       this.options.decisionTimeoutMs,
       (line) => this.options.log(`engine: ${line}`),
       e.request.url,
+    );
+  }
+
+  /**
+   * Links to mail, phone, app schemes and the like never become a request that can be held, so the app is asked
+   * beside Chromium's own handling (which, in a browser without such apps, does nothing); each URL once per burst,
+   * since both the page's click and Chromium report it.
+   */
+  private readonly recentUnfetched = new Map<string, number>();
+  private async askAboutUnfetched(owner: WebViewSession, url: string, isTop: boolean): Promise<void> {
+    const now = Date.now();
+    const key = `${owner.id} ${url}`;
+    if ((this.recentUnfetched.get(key) ?? 0) > now - 1000) return;
+    this.recentUnfetched.set(key, now);
+    for (const [k, at] of this.recentUnfetched) if (at < now - 1000) this.recentUnfetched.delete(k);
+    if (!owner.has('onNavigationDecision')) return;
+    await decideWithTimeout(
+      () => this.options.channel.request('webview.decide', { id: owner.id, action: owner.navigationAction(url, isTop, false, 'GET') }, { role: 'app' }),
+      this.options.decisionTimeoutMs,
+      (line) => this.options.log(`engine: ${line}`),
+      url,
     );
   }
 
@@ -646,6 +695,9 @@ export class WebViewHost {
           if (popup !== null) this.emit({ id: popup.id, type: 'closeWindow' });
           return;
         }
+        case 'navigate':
+          if (typeof body.url === 'string' && !isFetchedScheme(body.url)) await this.askAboutUnfetched(owner, body.url, isTop);
+          return;
         case 'close':
           if (isTop) this.emit({ id: owner.id, type: 'closeWindow' });
           return;
@@ -703,6 +755,11 @@ type BlockedCookie = {
   blockedReasons: string[];
   cookie?: { name: string; value: string; domain: string; path: string; expires: number; httpOnly: boolean; session: boolean };
 };
+
+/** Schemes whose navigations reach the network stack, where the engine holds them until the app decides. */
+function isFetchedScheme(url: string): boolean {
+  return /^(https?|about|data|javascript|blob|file|chrome|chrome-error|filesystem):/i.test(url);
+}
 
 function safeOrigin(url: string): string | null {
   try {

@@ -38,6 +38,9 @@ export class WebViewSession {
   /** Geolocation answers the app asked to keep, by origin. */
   readonly retainedGeolocation = new Map<string, boolean>();
   private load: Load = freshLoad();
+  /** Whether any document has committed yet (the first one replaces the frame's initial blank document). */
+  hasCommitted = false;
+  private lastUrl: string | null = null;
   private expected: { url: string | null; until: number }[] = [];
   private disposed = false;
 
@@ -65,7 +68,7 @@ export class WebViewSession {
 
   /** The URL of the committed document, as the page reports it. */
   get url(): string | null {
-    return this.load.url;
+    return this.lastUrl;
   }
 
   expectLoad(url: string | null): void {
@@ -88,6 +91,11 @@ export class WebViewSession {
     return { url, isMainFrame, isRedirect, method };
   }
 
+  /** A hop of the top-document request in flight (Chromium keeps one network id across redirects). */
+  isHopOf(networkId: string | undefined): boolean {
+    return networkId !== undefined && this.load.requestId === networkId && !this.load.committed;
+  }
+
   /** The top document's request has been let through: a load begins (a redirect hop continues the same one). */
   navigationStarted(requestId: string, isRedirect: boolean): void {
     if (isRedirect && this.load.requestId === requestId) return;
@@ -104,6 +112,8 @@ export class WebViewSession {
     this.load.committed = true;
     this.load.loaderId = loaderId;
     this.load.url = url;
+    this.lastUrl = url;
+    this.hasCommitted = true;
     this.load.reported = carried?.reported ?? -1;
     this.emit({ id: this.id, type: 'loadStart', url });
     this.reportProgress();
@@ -146,7 +156,7 @@ export class WebViewSession {
     // Given up without a new document (cancelled, turned into a download, 204): the old page stays, and the
     // progress the load began goes to its end so that the app's loader does not wait for it.
     if (this.load.reported >= 0) this.emit({ id: this.id, type: 'progress', progress: 100 });
-    this.load = { ...freshLoad(), url: this.load.url };
+    this.load = { ...freshLoad(), url: this.lastUrl };
   }
 
   download(request: DownloadRequest): void {

@@ -240,6 +240,12 @@ function pageMain(bindingName: string, config: PageScriptConfig | null): void {
     const start = event.target as Element | null;
     const link = start && start.closest ? (start.closest('a[href], area[href]') as HTMLAnchorElement | null) : null;
     if (!link || link.hasAttribute('download') || /^javascript:/i.test(link.href)) return;
+    if (!/^(https?|about|data|blob|file):/i.test(link.href)) {
+      // Mail, phone and app links: the app decides, Chromium's own external-protocol handling stays out.
+      event.preventDefault();
+      notify('navigate', { url: link.href });
+      return;
+    }
     const target = targetOf(link, link.getAttribute('target'));
     if (target === '' || target === '_self') return;
     event.preventDefault();

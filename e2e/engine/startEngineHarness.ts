@@ -1,0 +1,152 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { build } from 'esbuild';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { startDemoSite, type DemoSite } from '../../preview/demo-site/startDemoSite';
+import { DeviceServer } from '../../preview/device/DeviceServer';
+import { attachEngine, type WebViewEngine } from '../../preview/engine/attachEngine';
+import { ENGINE_BROWSER_ARGS, prepareEngineProfile } from '../../preview/engine/prepareEngineProfile';
+import type { PreviewContext } from '../../preview/PreviewContext';
+
+export type EngineHarness = {
+  readonly site: DemoSite;
+  readonly deviceUrl: string;
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly engine: WebViewEngine;
+  readonly lines: string[];
+  /** Opens the test shell with the main web view on `path` of the demo site. */
+  readonly open: (path: string, query?: Record<string, string>) => Promise<Frame>;
+  /** The main web view's frame (the first frame on the demo site's origin). */
+  readonly webFrame: (origin?: string) => Frame;
+  readonly events: (type?: string) => Promise<Record<string, unknown>[]>;
+  readonly waitForEvent: (type: string, match?: (e: Record<string, unknown>) => boolean, timeoutMs?: number) => Promise<Record<string, unknown>>;
+  readonly setRules: (rules: Record<string, unknown>) => Promise<void>;
+  /** A real mouse click on an element of a web view's frame, through the device tab. */
+  readonly tap: (frame: Frame, selector: string) => Promise<void>;
+  readonly close: () => Promise<void>;
+};
+
+let bundle: Promise<string> | undefined;
+
+/** The test shell's script: the real component, bundled once per test process. */
+function shellBundle(): Promise<string> {
+  bundle ??= build({
+    entryPoints: [join(__dirname, 'harnessApp.tsx')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    jsx: 'automatic',
+    target: 'es2020',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'silent',
+  }).then((result) => result.outputFiles[0]?.text ?? '');
+  return bundle;
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('no Chromium on PATH; set CHROME_PATH');
+}
+
+export async function startEngineHarness(options: { decisionTimeoutMs?: number } = {}): Promise<EngineHarness> {
+  const site = await startDemoSite({ port: 0, host: 'localhost' });
+  const script = await shellBundle();
+  const server = new DeviceServer();
+  server.addRoute('GET', '/', (_q, response) => {
+    response
+      .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+      .end('<!doctype html><html><head><meta charset="utf-8"><title>device</title></head><body style="margin:0"><div id="root"></div><script src="/app.js"></script></body></html>');
+  });
+  server.addRoute('GET', '/app.js', (_q, response) => {
+    response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(script);
+  });
+  const deviceUrl = await server.listen(0, '127.0.0.1');
+  const userDataDir = await mkdtemp(join(tmpdir(), 'appshell-engine-'));
+  await prepareEngineProfile(userDataDir);
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...ENGINE_BROWSER_ARGS],
+    viewport: { width: 412, height: 800 },
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const lines: string[] = [];
+  const previewContext: PreviewContext = {
+    options: { settingsFile: '', headless: true, launchLink: null, sdkLevel: 34 },
+    server,
+    channel: server.channel,
+    deviceUrl,
+    dataDir: userDataDir,
+    storageDir: userDataDir,
+    // A persistent context has no Browser object; the engine works from the tab alone.
+    browser: null as unknown as Browser,
+    context,
+    page,
+    cdp: await context.newCDPSession(page),
+    log: (line) => lines.push(line),
+  };
+  const engine = await attachEngine(previewContext, options.decisionTimeoutMs === undefined ? {} : { decisionTimeoutMs: options.decisionTimeoutMs });
+
+  const webFrame = (origin = new URL(site.url).origin): Frame => {
+    const frame = page.frames().find((f) => f !== page.mainFrame() && f.parentFrame() === page.mainFrame() && f.url().startsWith(origin));
+    if (frame === undefined) throw new Error(`no web view frame on ${origin}: ${page.frames().map((f) => f.url()).join(', ')}`);
+    return frame;
+  };
+  const events = (type?: string) =>
+    page.evaluate((t) => window.__log.filter((e) => t === undefined || e.type === t), type) as Promise<Record<string, unknown>[]>;
+  const waitForEvent = async (type: string, match: (e: Record<string, unknown>) => boolean = () => true, timeoutMs = 10000) => {
+    const until = Date.now() + timeoutMs;
+    for (;;) {
+      const found = (await events(type)).find(match);
+      if (found !== undefined) return found;
+      if (Date.now() > until) throw new Error(`no ${type} event; log: ${JSON.stringify(await events())}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
+
+  return {
+    site,
+    deviceUrl,
+    page,
+    context,
+    engine,
+    lines,
+    webFrame,
+    events,
+    waitForEvent,
+    tap: async (frame, selector) => {
+      const rect = await frame.$eval(selector, (element) => {
+        element.scrollIntoView({ block: 'center' });
+        const r = element.getBoundingClientRect();
+        return { x: r.left + Math.min(r.width / 2, 20), y: r.top + r.height / 2 };
+      });
+      const box = await (await frame.frameElement()).boundingBox();
+      if (box === null) throw new Error('the web view frame is not shown');
+      await page.mouse.click(box.x + rect.x, box.y + rect.y);
+    },
+    setRules: (rules) => page.evaluate((r) => void Object.assign(window.__rules, r), rules),
+    open: async (path, query = {}) => {
+      const start = new URL(path, site.url).href;
+      await page.goto(`${deviceUrl}/?${new URLSearchParams({ start, ...query }).toString()}`);
+      await waitForEvent('loadStop', (e) => e.view === 'main');
+      return webFrame();
+    },
+    close: async () => {
+      await engine.close();
+      await context.close();
+      await server.close();
+      await site.close();
+      await rm(userDataDir, { recursive: true, force: true });
+    },
+  };
+}
