@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PreviewEmbeddedWebView } from '../../src/platform/web/PreviewEmbeddedWebView';
+import { previewCookies } from '../../src/platform/web/previewCookies';
 import type {
   NavigationAction,
   NavigationDecision,
@@ -34,6 +35,7 @@ declare global {
 
 window.__rules = { cancel: [], silent: false, permission: 'grant', geolocation: 'allow', window: true };
 window.__log = [];
+(window as unknown as { __cookies: typeof previewCookies.getCookies }).__cookies = previewCookies.getCookies;
 const log = (entry: Record<string, unknown>) => window.__log.push({ ...entry, at: Date.now() });
 
 const options = (popups: boolean): WebViewOptions => ({

@@ -66,10 +66,18 @@ export const ENGINE_EVENTS = [
   'Runtime.executionContextsCleared',
   'Runtime.bindingCalled',
   'Browser.downloadWillBegin',
+  'Page.downloadWillBegin',
 ] as const;
 
 /** Cookies Chromium drops in a cross-site frame that a tab of the site would have kept. */
-const sameSiteReasons = new Set(['SameSiteLax', 'SameSiteStrict', 'SameSiteUnspecifiedTreatedAsLax']);
+const sameSiteReasons = new Set([
+  'SameSiteLax',
+  'SameSiteStrict',
+  'SameSiteUnspecifiedTreatedAsLax',
+  'SchemefulSameSiteLax',
+  'SchemefulSameSiteStrict',
+  'SchemefulSameSiteUnspecifiedTreatedAsLax',
+]);
 
 /**
  * Every web view of the device page: which frame and target each one is, and the DevTools traffic that turns
@@ -299,7 +307,6 @@ export class WebViewHost {
           );
           const current = entries[currentIndex];
           deviceUrl ??= current?.url ?? null;
-          if (process.env.APPSHELL_ENGINE_TRACE) this.options.log(`trace: history ${currentIndex} ${JSON.stringify(entries.map((x) => [x.id, x.url, this.historySeen.has(x.id)]))}`);
           let found = false;
           for (const entry of entries) {
             if (this.historySeen.has(entry.id)) continue;
@@ -383,6 +390,9 @@ export class WebViewHost {
     target.on('Network.responseReceivedExtraInfo', (e: { requestId: string; blockedCookies?: BlockedCookie[] }) =>
       void this.keepSameSiteCookies(e.requestId, e.blockedCookies ?? []),
     );
+    // Chromium reports downloads to the frame's own session here; the browser-wide event goes to whoever set the
+    // download behaviour last, which may be Playwright.
+    target.on('Page.downloadWillBegin', (e: DownloadBegins) => void this.downloadBegins(e));
     target.on('Network.loadingFinished', (e: { requestId: string }) => this.settled(e.requestId, null));
     target.on('Network.loadingFailed', (e: { requestId: string; errorText: string; type?: string }) => this.settled(e.requestId, e.errorText));
     target.on('Runtime.executionContextCreated', (e: { context: { id: number; origin: string; auxData?: { frameId?: string; isDefault?: boolean } } }) => {
@@ -396,7 +406,7 @@ export class WebViewHost {
     target.on('Runtime.bindingCalled', (e: { name: string; payload: string; executionContextId: number }) => {
       if (e.name === BRIDGE_BINDING) void this.bridge(target, e.executionContextId, e.payload);
     });
-    target.on('Browser.downloadWillBegin', (e: { frameId: string; url: string; suggestedFilename: string }) => void this.downloadBegins(e));
+    target.on('Browser.downloadWillBegin', (e: DownloadBegins) => void this.downloadBegins(e));
   }
 
   private async attached(parent: CdpTarget, sessionId: string, targetId: string, type: string): Promise<void> {
@@ -423,7 +433,6 @@ export class WebViewHost {
 
   private async paused(target: CdpTarget, e: Paused): Promise<void> {
     const proceed = (): Promise<unknown> => target.send('Fetch.continueRequest', { requestId: e.requestId });
-    if (process.env.APPSHELL_ENGINE_TRACE) this.options.log(`trace: paused ${JSON.stringify({ ...e, responseHeaders: undefined })}`);
     try {
       const isResponse = e.responseStatusCode !== undefined || e.responseErrorReason !== undefined;
       if (e.frameId === this.root.targetId) {
@@ -544,7 +553,10 @@ export class WebViewHost {
     }
   }
 
-  private async downloadBegins(e: { frameId: string; url: string; suggestedFilename: string }): Promise<void> {
+  private readonly downloadsSeen = new Set<string>();
+  private async downloadBegins(e: DownloadBegins): Promise<void> {
+    if (this.downloadsSeen.has(e.guid)) return;
+    this.downloadsSeen.add(e.guid);
     const owner = this.ownerOf(e.frameId);
     if (owner === null || !owner.has('onDownloadRequest')) return;
     let meta = this.responses.get(e.url) ?? null;
@@ -750,6 +762,8 @@ export class WebViewHost {
     this.options.channel.emit(DEVICE_EVENT, event, 'app');
   }
 }
+
+type DownloadBegins = { frameId: string; guid: string; url: string; suggestedFilename: string };
 
 type BlockedCookie = {
   blockedReasons: string[];

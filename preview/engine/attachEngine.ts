@@ -39,7 +39,7 @@ export async function attachEngine(context: PreviewContext, options: EngineOptio
   // The browser saves nothing: a download is reported to the app, which fetches the file itself.
   await session.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true, ...contextScope });
   // Chromium asks the device page's origin; the app's own prompt decides before a page gets that far.
-  await session.send('Browser.grantPermissions', { permissions: ['videoCapture', 'audioCapture', 'geolocation'], ...contextScope });
+  await context.context.grantPermissions(['camera', 'microphone', 'geolocation']);
   await host.setUp(root, null);
 
   context.channel.handle(WEBVIEW_SERVICE, {

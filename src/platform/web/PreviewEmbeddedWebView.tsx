@@ -96,9 +96,15 @@ export function PreviewEmbeddedWebView({ config }: EmbeddedWebViewProps) {
             event,
             decide: async (action) => (await on('onNavigationDecision')?.(controller, action)) ?? 'allow',
             window: async (request) => (await on('onWindowRequest')?.(controller, request)) ?? false,
-            permission: async (request) =>
-              (await on('onPermissionRequest')?.(controller, request)) ?? { action: 'deny', resources: request.resources },
-            geolocation: async (origin) => (await on('onGeolocationPrompt')?.(controller, origin)) ?? { origin, allow: false, retain: false },
+            // A handler's null means "no answer" (the page keeps waiting); only a missing handler denies.
+            permission: async (request) => {
+              const handler = on('onPermissionRequest');
+              return handler === undefined ? { action: 'deny', resources: request.resources } : handler(controller, request);
+            },
+            geolocation: async (origin) => {
+              const handler = on('onGeolocationPrompt');
+              return handler === undefined ? { origin, allow: false, retain: false } : handler(controller, origin);
+            },
             handler: (name) => jsHandlers.get(name),
           }),
         );
@@ -122,7 +128,9 @@ export function PreviewEmbeddedWebView({ config }: EmbeddedWebViewProps) {
       <iframe
         data-appshell-webview={token}
         title="web view"
-        allow="camera; microphone; geolocation; clipboard-read; clipboard-write; fullscreen; autoplay"
+        // "*": the engine navigates the frame itself, so the default allowlist (the src attribute's origin) would
+        // never match the site; the app's own prompts decide before a page reaches these features.
+        allow="camera *; microphone *; geolocation *; clipboard-read *; clipboard-write *; fullscreen *; autoplay *"
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, display: 'block' }}
       />
       {refresh !== null && refresh.enabled ? (
