@@ -77,7 +77,7 @@ export class DeviceChannel {
     if (client === undefined) return Promise.reject(new Error(`no ${role} connected for ${topic}`));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      let timer: NodeJS.Timeout | undefined;
+      let timer: ReturnType<typeof setTimeout> | undefined;
       if (options.timeoutMs !== undefined) {
         timer = setTimeout(() => {
           this.waiting.delete(id);
