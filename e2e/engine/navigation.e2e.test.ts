@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { startEngineHarness, type EngineHarness } from './startEngineHarness';
 
 let h: EngineHarness;
@@ -28,8 +30,31 @@ describe('load events', () => {
     const frame = await h.open('/');
     await h.tap(frame, '#refused');
     const error = await h.waitForEvent('loadError');
-    expect(error).toMatchObject({ url: 'http://127.0.0.1:65531/', code: -102, message: 'net::ERR_CONNECTION_REFUSED' });
-    await h.waitForEvent('loadStop', (e) => e.url === 'http://127.0.0.1:65531/');
+    expect(error).toMatchObject({ url: 'http://localhost:65531/', code: -102, message: 'net::ERR_CONNECTION_REFUSED' });
+    await h.waitForEvent('loadStop', (e) => e.url === 'http://localhost:65531/');
+  });
+
+  it('tries the failed URL again on reload, not the error page', async () => {
+    const frame = await h.open('/');
+    const port = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as AddressInfo;
+        probe.close(() => resolve(free));
+      });
+    });
+    const url = `http://127.0.0.1:${port}/`;
+    await frame.evaluate((target) => void (location.href = target), url);
+    await h.waitForEvent('loadError', (e) => e.url === url);
+    const back = createServer((_q, response) => void response.writeHead(200, { 'content-type': 'text/html' }).end('<p id="back">Back.</p>'));
+    await new Promise<void>((resolve) => back.listen(port, '127.0.0.1', resolve));
+    try {
+      const reloadAt = Date.now();
+      await h.page.evaluate(() => window.__controller!.reload());
+      await h.waitForEvent('loadStop', (e) => e.url === url && Number(e.at) >= reloadAt);
+      await expect(h.webFrame(`http://127.0.0.1:${port}`).textContent('#back')).resolves.toBe('Back.');
+    } finally {
+      back.close();
+    }
   });
 
   it('shows a page that forbids framing', async () => {

@@ -20,7 +20,7 @@ export function indexPage(thirdOrigin: string): string {
 <a id="sms" href="sms:+15555550123">Text message link</a>
 <a id="custom" href="demoapp://open/item/42">Custom-scheme link</a>
 <a id="intent" href="intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end">Intent link</a>
-<a id="refused" href="http://127.0.0.1:65531/">Link to a refused port</a>
+<a id="refused" href="http://localhost:65531/">Link to a refused port (same host, so the site's policy keeps it inside)</a>
 <a id="third" href="${thirdOrigin}/inside">Page on a third origin</a>
 <h2>Navigation</h2>
 <a id="redirect" href="/redirect?to=/inside">Redirect (302) to an inside page</a>

@@ -196,6 +196,8 @@ export class WebViewHost {
 
   async reload(id: number): Promise<void> {
     const webView = this.webView(id);
+    // Reloading Chromium's error page from inside reloads the error page; the failed URL is what to try again.
+    if (webView.showsErrorPage && webView.url !== null) return this.loadUrl(id, webView.url);
     webView.expectLoad(null);
     await this.evaluateIn(webView, 'location.reload()');
   }
@@ -355,7 +357,7 @@ export class WebViewHost {
       if (webView === undefined || webView.isDisposed) return;
       webView.target = target;
       const first = !webView.hasCommitted;
-      webView.committed(e.frame.unreachableUrl ?? e.frame.url, e.frame.loaderId);
+      webView.committed(e.frame.unreachableUrl ?? e.frame.url, e.frame.loaderId, e.frame.unreachableUrl !== undefined);
       // The first document replaces the frame's initial blank one and adds no entry.
       if (!first) this.noteHistory(webView);
     });
@@ -457,10 +459,11 @@ export class WebViewHost {
       const isRedirect = e.redirectedRequestId !== undefined || (isTop && owner.isHopOf(e.networkId));
       const decision = await this.decide(owner, e, isTop, isRedirect);
       if (decision === 'allow') {
-        // Entries that exist before the web view's document changes are not its own.
-        if (isTop && !isRedirect) await this.markHistorySeen().catch(() => {});
+        // Entries that exist before the web view's document changes are not its own. Sent ahead of the
+        // continue on the same connection, so Chromium answers it before the navigation can commit.
+        const snapshot = isTop && !isRedirect ? this.markHistorySeen().catch(() => {}) : Promise.resolve();
         if (isTop) owner.navigationStarted(e.networkId ?? e.requestId, isRedirect);
-        await proceed();
+        await Promise.all([proceed(), snapshot]);
       } else {
         await target.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
       }

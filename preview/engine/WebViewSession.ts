@@ -40,6 +40,8 @@ export class WebViewSession {
   private load: Load = freshLoad();
   /** Whether any document has committed yet (the first one replaces the frame's initial blank document). */
   hasCommitted = false;
+  /** Chromium's error page is showing in place of the URL that failed. */
+  showsErrorPage = false;
   private lastUrl: string | null = null;
   private expected: { url: string | null; until: number }[] = [];
   private disposed = false;
@@ -105,7 +107,8 @@ export class WebViewSession {
     this.reportProgress();
   }
 
-  committed(url: string | null, loaderId: string): void {
+  committed(url: string | null, loaderId: string, isErrorPage: boolean): void {
+    this.showsErrorPage = isErrorPage;
     const carried = this.load.started && !this.load.committed ? this.load : null;
     this.load = freshLoad();
     this.load.started = true;
