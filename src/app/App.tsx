@@ -8,6 +8,7 @@ import type { Settings } from '../core/settings/Settings';
 import type { InitialRoute } from '../core/startup/startupPlan';
 import type { PlatformServices } from '../platform/PlatformServices';
 import { HomeScreen } from '../ui/home/HomeScreen';
+import { homeDialogRenderers } from '../ui/home/dialogs/homeDialogRenderers';
 import { SplashScreen } from '../ui/splash/SplashScreen';
 import { ConfigErrorBoundary } from './ConfigErrorBoundary';
 import { StatusBarBackground } from './StatusBarBackground';
@@ -63,7 +64,9 @@ export function App({ settings, services, initialRoute, onRouteShown }: AppProps
                     <SplashScreen settings={settings} services={services} replaceWithHome={() => stack.replace('/home')} />
                   )}
                 </Stack.Screen>
-                <Stack.Screen name="/home">{() => <HomeScreen settings={settings} services={services} />}</Stack.Screen>
+                <Stack.Screen name="/home">
+                  {() => <HomeScreen settings={settings} services={services} dialogRenderers={homeDialogRenderers(services)} />}
+                </Stack.Screen>
               </Stack.Navigator>
             </NavigationContainer>
           </ConfigErrorBoundary>

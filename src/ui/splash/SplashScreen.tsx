@@ -1,6 +1,11 @@
-import { Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SplashScreenState } from '../../core/splash/SplashScreenState';
+import { colorToCss } from '../../core/settings/getColorInt';
 import type { Settings } from '../../core/settings/Settings';
 import type { PlatformServices } from '../../platform/PlatformServices';
+import { appImages } from '../../app/appImages';
 
 export type SplashScreenProps = {
   readonly settings: Settings;
@@ -9,11 +14,48 @@ export type SplashScreenProps = {
   readonly replaceWithHome: () => void;
 };
 
-// Placeholder until the splash screen is written.
-export function SplashScreen(_props: SplashScreenProps) {
+/**
+ * The branded first screen: colour, optional full-screen picture, logo in the middle, then the hand-over to the
+ * home screen. It has no state that changes, so it never rebuilds itself.
+ */
+export function SplashScreen({ settings, services, replaceWithHome }: SplashScreenProps) {
+  // A ref, not a lazy state initialiser: StrictMode calls those twice, which would start a second timer.
+  const state = useRef<SplashScreenState | null>(null);
+  state.current ??= new SplashScreenState(settings, services.timer, replaceWithHome);
+  const view = state.current.view();
+  const { top } = useSafeAreaInsets();
+
   return (
-    <View>
-      <Text>splash</Text>
+    <View style={[styles.scaffold, { backgroundColor: colorToCss(view.backgroundColor) }]} testID="splash-scaffold">
+      {/* The layers are laid out on the whole screen, status bar area included, so the picture is cropped and the
+          logo centred as on the full screen; the scaffold clips what lies under the painted status bar. */}
+      <View style={[styles.screen, { top: -top }]} testID="splash-screen-area">
+        {view.showBackgroundImage ? (
+          <Image
+            source={appImages['assets/bg_splash.png']}
+            resizeMode="cover"
+            style={styles.background}
+            testID="splash-background"
+          />
+        ) : null}
+        <View style={[styles.logoBox, { width: view.logoWidth }]} testID="splash-logo-box">
+          {/* Natural size by default; the max bounds only ever shrink it, and contain keeps its aspect ratio. */}
+          <Image
+            source={appImages['assets/logo_splash.png']}
+            resizeMode="contain"
+            style={styles.logo}
+            testID="splash-logo"
+          />
+        </View>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  scaffold: { flex: 1, overflow: 'hidden' },
+  screen: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  logoBox: { height: '100%', alignItems: 'center', justifyContent: 'center' },
+  logo: { maxWidth: '100%', maxHeight: '100%' },
+});
