@@ -38,6 +38,7 @@ window.__log = [];
 (window as unknown as { __cookies: typeof previewCookies.getCookies }).__cookies = previewCookies.getCookies;
 const log = (entry: Record<string, unknown>) => window.__log.push({ ...entry, at: Date.now() });
 
+const params = new URLSearchParams(location.search);
 const options = (popups: boolean): WebViewOptions => ({
   javaScriptEnabled: true,
   useShouldOverrideUrlLoading: true,
@@ -46,7 +47,7 @@ const options = (popups: boolean): WebViewOptions => ({
   useShouldInterceptAjaxRequest: false,
   useShouldInterceptFetchRequest: false,
   clearCache: false,
-  userAgent: '',
+  userAgent: params.get('ua') ?? '',
   applicationNameForUserAgent: '',
   javaScriptCanOpenWindowsAutomatically: popups,
   mediaPlaybackRequiresUserGesture: false,
@@ -78,7 +79,6 @@ const options = (popups: boolean): WebViewOptions => ({
   },
 });
 
-const params = new URLSearchParams(location.search);
 const startUrl = params.get('start') ?? 'about:blank';
 const popups = params.get('popups') !== '0';
 

@@ -40,6 +40,16 @@ describe('downloads', () => {
     expect(await readdir(join(homedir(), 'Downloads')).catch(() => [])).toEqual(before);
   });
 
+  it('uses the configured user agent for the page and reports it with a download', async () => {
+    const agent = 'AppShellTest/1.0 (Linux; Android 14)';
+    await h.page.goto(`${h.deviceUrl}/?${new URLSearchParams({ start: new URL('/downloads', h.site.url).href, ua: agent })}`);
+    await h.waitForEvent('loadStop');
+    const frame = h.webFrame();
+    expect(await frame.evaluate(() => navigator.userAgent)).toBe(agent);
+    await h.tap(frame, '#attachment');
+    expect((await h.waitForEvent('download')).userAgent).toBe(agent);
+  });
+
   it.each([
     ['#attachment', { suggestedFilename: 'report.csv', mimeType: 'text/csv', contentDisposition: 'attachment; filename="report.csv"', textEncoding: 'utf-8' }],
     ['#plain', { suggestedFilename: 'plain', mimeType: 'application/octet-stream', contentDisposition: null, contentLength: 11 }],

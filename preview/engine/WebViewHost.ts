@@ -149,9 +149,11 @@ export class WebViewHost {
     const frameId = await this.frameOfIframe(registration.token);
     const id = this.nextWebViewId++;
     const webView = new WebViewSession(id, frameId, registration, this.targetOfFrame(frameId), (event) => this.emit(event));
-    if (registration.userAgent !== '' && this.userAgent === '') {
+    if (registration.userAgent !== this.userAgent) {
+      // One agent for the tab (web views share the option set); an empty one means Chromium's own.
       this.userAgent = registration.userAgent;
-      await this.root.send('Network.setUserAgentOverride', { userAgent: this.userAgent }).catch(() => {});
+      const userAgent = this.userAgent !== '' ? this.userAgent : await this.browserUserAgent();
+      await this.root.send('Network.setUserAgentOverride', { userAgent }).catch(() => {});
     }
     let url = registration.initialUrl;
     if (registration.windowId !== null) {
@@ -353,6 +355,11 @@ export class WebViewHost {
     });
     target.on('Page.frameNavigated', (e: { frame: { id: string; parentId?: string; url: string; unreachableUrl?: string; loaderId: string } }) => {
       if (e.frame.parentId !== undefined) this.frameParents.set(e.frame.id, e.frame.parentId);
+      // The device page itself loaded again: its web views went with the old document.
+      if (target === this.root && e.frame.id === this.root.targetId) {
+        for (const webView of this.all) this.unregister(webView.id);
+        return;
+      }
       const webView = this.frameOwners.get(e.frame.id);
       if (webView === undefined || webView.isDisposed) return;
       webView.target = target;
@@ -687,6 +694,7 @@ export class WebViewHost {
           if (isTop) reply(true, await this.openWindow(owner, body));
           return;
         case 'windowNavigate': {
+          if (!isTop) return;
           const popup = this.windowPopup(owner, body.windowId);
           if (popup !== null) void this.evaluateIn(popup, `location.assign(${JSON.stringify(String(body.url))})`).catch(() => {});
           else {
@@ -696,6 +704,7 @@ export class WebViewHost {
           return;
         }
         case 'postToWindow': {
+          if (!isTop) return;
           const popup = this.windowPopup(owner, body.windowId);
           if (popup !== null) await this.deliverMessage(popup, String(body.data), String(body.targetOrigin), context.origin);
           return;
@@ -706,6 +715,7 @@ export class WebViewHost {
           }
           return;
         case 'closeWindow': {
+          if (!isTop) return;
           const popup = this.windowPopup(owner, body.windowId);
           if (popup !== null) this.emit({ id: popup.id, type: 'closeWindow' });
           return;
