@@ -27,8 +27,9 @@ export function SplashScreen({ settings, services, replaceWithHome }: SplashScre
 
   return (
     <View style={[styles.scaffold, { backgroundColor: colorToCss(view.backgroundColor) }]} testID="splash-scaffold">
-      {/* The layers are laid out on the whole screen, status bar area included, so the picture is cropped and the
-          logo centred as on the full screen; the scaffold clips what lies under the painted status bar. */}
+      {/* The routes start below the status bar strip that the app paints (StatusBarBackground); the layers reach
+          up behind it so the picture is cropped and the logo centred as on the whole screen, and the scaffold
+          clips what the painted bar would cover anyway. */}
       <View style={[styles.screen, { top: -top }]} testID="splash-screen-area">
         {view.showBackgroundImage ? (
           <Image
