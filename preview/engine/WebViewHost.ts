@@ -348,6 +348,9 @@ export class WebViewHost {
     target.on('Target.attachedToTarget', (e: { sessionId: string; targetInfo: { targetId: string; type: string } }) =>
       void this.attached(target, e.sessionId, e.targetInfo.targetId, e.targetInfo.type),
     );
+    target.on('Target.detachedFromTarget', (e: { sessionId: string }) => {
+      for (const known of [...this.contexts.keys()]) if (known.sessionId === e.sessionId && known.parent === target) this.contexts.delete(known);
+    });
     target.on('Page.frameAttached', (e: { frameId: string; parentFrameId: string }) => this.frameParents.set(e.frameId, e.parentFrameId));
     target.on('Page.frameDetached', (e: { frameId: string; reason?: string }) => {
       if (e.reason === 'swap') return;
