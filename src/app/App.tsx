@@ -46,7 +46,6 @@ export function App({ settings, services, initialRoute, onRouteShown }: AppProps
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
         <View style={styles.root}>
-          <StatusBarBackground />
           <ConfigErrorBoundary onErrorShown={() => onRouteShown?.('config-error')}>
             {/* No linking config: the app never adds browser history entries, the preview's page history is the
                 embedded page's alone. */}
@@ -70,6 +69,7 @@ export function App({ settings, services, initialRoute, onRouteShown }: AppProps
               </Stack.Navigator>
             </NavigationContainer>
           </ConfigErrorBoundary>
+          <StatusBarBackground />
         </View>
       </PaperProvider>
     </SafeAreaProvider>

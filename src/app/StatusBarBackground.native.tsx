@@ -5,11 +5,18 @@ import { colorToCss } from '../core/settings/getColorInt';
 import { paintedStatusBarColor } from '../platform/native/paintedStatusBarColor';
 
 /**
- * Paints the status bar colour behind the top inset: under edge-to-edge Android draws the app behind a
- * transparent status bar and ignores any background colour set on the bar itself.
+ * Paints the status bar colour over the top inset: under edge-to-edge Android draws the app behind a transparent
+ * status bar and ignores any background colour set on the bar itself. It lies over the screens rather than taking
+ * room from them, so each screen still lays out over the whole display and keeps clear of the inset itself.
  */
 export function StatusBarBackground() {
   const color = useSyncExternalStore(paintedStatusBarColor.subscribe, paintedStatusBarColor.get);
   const { top } = useSafeAreaInsets();
-  return <View testID="status-bar-background" style={{ height: top, backgroundColor: color === null ? 'transparent' : colorToCss(color) }} />;
+  return (
+    <View
+      testID="status-bar-background"
+      pointerEvents="none"
+      style={{ position: 'absolute', top: 0, left: 0, right: 0, height: top, backgroundColor: color === null ? 'transparent' : colorToCss(color) }}
+    />
+  );
 }

@@ -1,6 +1,5 @@
 import { useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SplashScreenState } from '../../core/splash/SplashScreenState';
 import { colorToCss } from '../../core/settings/getColorInt';
 import type { Settings } from '../../core/settings/Settings';
@@ -23,14 +22,12 @@ export function SplashScreen({ settings, services, replaceWithHome }: SplashScre
   const state = useRef<SplashScreenState | null>(null);
   state.current ??= new SplashScreenState(settings, services.timer, replaceWithHome);
   const view = state.current.view();
-  const { top } = useSafeAreaInsets();
 
   return (
     <View style={[styles.scaffold, { backgroundColor: colorToCss(view.backgroundColor) }]} testID="splash-scaffold">
-      {/* The routes start below the status bar strip that the app paints (StatusBarBackground); the layers reach
-          up behind it so the picture is cropped and the logo centred as on the whole screen, and the scaffold
-          clips what the painted bar would cover anyway. */}
-      <View style={[styles.screen, { top: -top }]} testID="splash-screen-area">
+      {/* The layers cover the whole display, the area under the status bar included, so the picture is cropped and
+          the logo centred as on the whole screen. */}
+      <View style={styles.screen} testID="splash-screen-area">
         {view.showBackgroundImage ? (
           <Image
             source={appImages['assets/bg_splash.png']}
@@ -55,7 +52,7 @@ export function SplashScreen({ settings, services, replaceWithHome }: SplashScre
 
 const styles = StyleSheet.create({
   scaffold: { flex: 1, overflow: 'hidden' },
-  screen: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  screen: { ...StyleSheet.absoluteFill, alignItems: 'center' },
   background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   logoBox: { height: '100%', alignItems: 'center', justifyContent: 'center' },
   logo: { maxWidth: '100%', maxHeight: '100%' },
