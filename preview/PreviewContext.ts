@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { DeviceChannel } from './device/DeviceChannel';
 import type { DeviceServer } from './device/DeviceServer';
 
@@ -27,7 +27,7 @@ export type PreviewContext = {
   readonly dataDir: string;
   /** The device's storage as the user sees it: Download/, Documents/, … and the app's private documents folder. */
   readonly storageDir: string;
-  readonly browser: Browser;
+  /** The device's browser profile (persistent: the site's cookies and storage outlive a run). */
   readonly context: BrowserContext;
   /** The tab that shows the device; the engine attaches to it before the device page loads. */
   readonly page: Page;

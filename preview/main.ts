@@ -71,7 +71,7 @@ async function run(): Promise<number> {
   await new Promise<void>((resolve) => {
     process.once('SIGINT', resolve);
     process.once('SIGTERM', resolve);
-    preview.context.browser.once('disconnected', () => resolve());
+    preview.context.context.once('close', () => resolve());
   });
   await preview.close();
   return 0;

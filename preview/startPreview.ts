@@ -109,10 +109,15 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<P
     const demo = await startDemoSite({ port: options.demoPort ?? 8765 });
     stops.push(() => demo.close());
 
-    const browser = await launchChromium({ executablePath, headless, windowSize: WINDOW_SIZE });
-    stops.push(() => browser.close());
-    const browserContext = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'en-US' });
-    const page = await browserContext.newPage();
+    const browserContext = await launchChromium({
+      executablePath,
+      headless,
+      windowSize: WINDOW_SIZE,
+      viewport: VIEWPORT,
+      userDataDir: join(dataDir, 'browser'),
+    });
+    stops.push(() => browserContext.close());
+    const page = browserContext.pages()[0] ?? (await browserContext.newPage());
     const cdp = await browserContext.newCDPSession(page);
 
     const context: PreviewContext = {
@@ -127,7 +132,6 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<P
       deviceUrl,
       dataDir,
       storageDir,
-      browser,
       context: browserContext,
       page,
       cdp,

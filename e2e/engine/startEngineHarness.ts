@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { build } from 'esbuild';
-import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { startDemoSite, type DemoSite } from '../../preview/demo-site/startDemoSite';
 import { DeviceServer } from '../../preview/device/DeviceServer';
 import { attachEngine, type WebViewEngine } from '../../preview/engine/attachEngine';
@@ -88,8 +88,6 @@ export async function startEngineHarness(options: { decisionTimeoutMs?: number }
     deviceUrl,
     dataDir: userDataDir,
     storageDir: userDataDir,
-    // A persistent context has no Browser object; the engine works from the tab alone.
-    browser: null as unknown as Browser,
     context,
     page,
     cdp: await context.newCDPSession(page),

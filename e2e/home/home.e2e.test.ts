@@ -65,18 +65,16 @@ describe('a page that fails to load', () => {
     await session.detach();
   });
 
-  // Waits for the preview engine: its reload runs location.reload() in Chromium's error page, which reloads that
-  // error page and never asks the server for the failed URL again, so the page cannot come back yet.
-  it.skip('reloads the failed page on Try Again, with the loader shown until it has loaded', async () => {
+  it('reloads the failed page on Try Again, with the loader shown until it has loaded', async () => {
     const frame = await home.webFrame();
-    await frame.evaluate(`location.href = ${JSON.stringify(`http://127.0.0.1:${port}/`)}`).catch(() => {});
+    await frame.evaluate(`location.href = ${JSON.stringify(`http://localhost:${port}/`)}`).catch(() => {});
     await eventually(async () => (await home.webFrame()).url(), (url) => !url.endsWith('/inside'));
     const online = createServer((_request, response) => {
       response.setHeader('content-type', 'text/html');
       response.end('<p id="back">Back online.</p>');
     });
     server = online;
-    await new Promise<void>((resolve) => online.listen(port, '127.0.0.1', resolve));
+    await new Promise<void>((resolve) => online.listen(port, 'localhost', resolve));
     await home.byTestId('home-try-again').click();
     expect(await home.frameState()).toEqual({ loader: true, errorView: false });
     await eventually(home.frameState, (state) => !state.loader && !state.errorView);

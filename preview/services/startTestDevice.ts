@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import type { ClientRole } from '../device/DeviceChannel';
 import { DeviceServer } from '../device/DeviceServer';
@@ -40,8 +40,6 @@ export async function startTestDevice(options: Partial<PreviewOptions> & { folde
     deviceUrl,
     dataDir: join(folder, 'data'),
     storageDir: join(folder, 'storage'),
-    // The services never touch the browser.
-    browser: {} as Browser,
     context: {} as BrowserContext,
     page: {} as Page,
     cdp: {} as CDPSession,
