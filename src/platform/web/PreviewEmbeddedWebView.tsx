@@ -131,7 +131,8 @@ export function PreviewEmbeddedWebView({ config }: EmbeddedWebViewProps) {
         // "*": the engine navigates the frame itself, so the default allowlist (the src attribute's origin) would
         // never match the site; the app's own prompts decide before a page reaches these features.
         allow="camera *; microphone *; geolocation *; clipboard-read *; clipboard-write *; fullscreen *; autoplay *"
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, display: 'block' }}
+        // Opaque like a phone's web view (its transparent background is off): a pop-up must not show the page under it.
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, display: 'block', backgroundColor: '#ffffff' }}
       />
       {refresh !== null && refresh.enabled ? (
         <PullSpinner distance={pull.distance} refreshing={pull.refreshing} color={refresh.color} backgroundColor={refresh.backgroundColor} />
