@@ -26,6 +26,8 @@ export type DeviceFrame = {
 
 const CLIENT_DIR = join(__dirname, 'client');
 const WIDGETS_DIR = join(__dirname, 'widgets');
+/** The frame speaks the app's channel protocol with the app's own module. */
+const DEVICE_CHANNEL_MODULE = join(__dirname, '..', '..', 'src', 'platform', 'web', 'deviceChannel.ts');
 const MODULE_NAME = /^[A-Za-z0-9_-]+$/;
 
 /** Browser modules are written in TypeScript and served as JavaScript; compiled once per process. */
@@ -123,7 +125,8 @@ export function attachFrame(server: DeviceServer, channel: DeviceChannel, bundle
     sendModule(response, resolveModule(WIDGETS_DIR, url.pathname.slice('/__frame/widgets/'.length)));
   });
   server.addRoute('GET', '/__frame/*', (_request, response, url) => {
-    sendModule(response, resolveModule(CLIENT_DIR, url.pathname.slice('/__frame/'.length)));
+    const name = url.pathname.slice('/__frame/'.length);
+    sendModule(response, name === 'deviceChannel.js' ? DEVICE_CHANNEL_MODULE : resolveModule(CLIENT_DIR, name));
   });
 
   return { systemChrome: () => chrome, route: () => route };

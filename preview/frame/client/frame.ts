@@ -2,7 +2,8 @@
  * The device frame in the browser: draws the system bars the app asked for, turns the phone, and mounts the
  * frame widgets (each preview/frame/widgets/*.js module's default export) on the screen and the side panel.
  */
-import { connectFrameChannel, type FrameChannel } from './frameChannel.js';
+// Served from the app's own channel module (src/platform/web/deviceChannel.ts): one protocol, one implementation.
+import { connectDeviceChannel, type DeviceChannel } from './deviceChannel.js';
 
 type ChromeState = {
   readonly statusBarColor: number | null;
@@ -11,7 +12,7 @@ type ChromeState = {
   readonly portraitLocked: boolean;
 };
 
-export type WidgetHost = { readonly screen: HTMLElement; readonly panel: HTMLElement; readonly channel: FrameChannel };
+export type WidgetHost = { readonly screen: HTMLElement; readonly panel: HTMLElement; readonly channel: DeviceChannel };
 
 const element = (id: string): HTMLElement => {
   const found = document.getElementById(id);
@@ -24,7 +25,7 @@ const panel = element('panel');
 const statusBar = element('status-bar');
 const rotate = element('rotate') as HTMLButtonElement;
 const orientationNote = element('orientation-note');
-const channel = connectFrameChannel(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/__device?role=frame`);
+const channel = connectDeviceChannel(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/__device?role=frame`);
 
 let portraitLocked = false;
 

@@ -53,7 +53,14 @@ export function connectDeviceChannel(url: string): DeviceChannel {
         return;
       }
       case 'event':
-        for (const listener of listeners.get(message.topic) ?? []) listener(message.payload);
+        // One listener that throws must not keep the event from the others.
+        for (const listener of listeners.get(message.topic) ?? []) {
+          try {
+            listener(message.payload);
+          } catch (error) {
+            console.error(error);
+          }
+        }
         return;
       case 'request': {
         const answerer = answerers.get(message.topic);
