@@ -1,20 +1,5 @@
-import type { PlatformServices } from '../../platform/PlatformServices';
-import {
-  FakeAssets,
-  FakeClock,
-  FakeCookies,
-  FakeDeviceInfo,
-  FakeDownloadManager,
-  FakeFileDialog,
-  FakeLauncher,
-  FakeLinkListener,
-  FakeLogger,
-  FakePermissions,
-  FakePreferences,
-  FakeScreenshotBlocker,
-  FakeSystemChrome,
-  FakeWebViewController,
-} from '../../platform/fakes/fakeServices';
+import { FakeClock, FakeWebViewController } from '../../platform/fakes/fakeServices';
+import { fakePlatformServices } from '../../platform/fakes/fakePlatformServices';
 import { buildSettingsTable } from '../settings/buildSettingsTable';
 import { HomeScreenState } from './HomeScreenState';
 import { EXIT_CONFIRMATION_DIALOG, homeWiring, POPUP_WINDOW_DIALOG } from './homeWiring';
@@ -23,23 +8,7 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function setUp(overrides: Record<string, string> = {}) {
   const clock = new FakeClock();
-  const services = {
-    EmbeddedWebView: () => null,
-    cookies: new FakeCookies(),
-    systemChrome: new FakeSystemChrome(),
-    launcher: new FakeLauncher(),
-    links: new FakeLinkListener(),
-    permissions: new FakePermissions(),
-    deviceInfo: new FakeDeviceInfo(),
-    screenshotBlocker: new FakeScreenshotBlocker(),
-    preferences: new FakePreferences(),
-    fileDialog: new FakeFileDialog(),
-    downloads: new FakeDownloadManager(),
-    assets: new FakeAssets(),
-    clock,
-    timer: clock,
-    logger: new FakeLogger(),
-  } satisfies PlatformServices;
+  const services = fakePlatformServices({ clock });
   const state = new HomeScreenState({
     settings: buildSettingsTable({ app_url: 'https://home.example.org/', ...overrides }),
     screenshotBlocker: services.screenshotBlocker,

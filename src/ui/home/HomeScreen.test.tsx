@@ -2,22 +2,8 @@ import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { buildSettingsTable } from '../../core/settings/buildSettingsTable';
 import type { HomeScreenState } from '../../core/home/HomeScreenState';
-import {
-  FakeAssets,
-  FakeClock,
-  FakeCookies,
-  FakeDeviceInfo,
-  FakeDownloadManager,
-  FakeFileDialog,
-  FakeLauncher,
-  FakeLinkListener,
-  FakeLogger,
-  FakePermissions,
-  FakePreferences,
-  FakeScreenshotBlocker,
-  FakeSystemChrome,
-  FakeWebViewController,
-} from '../../platform/fakes/fakeServices';
+import { FakeClock, FakeWebViewController } from '../../platform/fakes/fakeServices';
+import { fakePlatformServices } from '../../platform/fakes/fakePlatformServices';
 import type { EmbeddedWebViewProps, PlatformServices } from '../../platform/PlatformServices';
 import type { WebViewConfig } from '../../platform/WebView';
 import { act, renderUi } from '../common/testing/renderUi';
@@ -47,23 +33,7 @@ function fakeWebView() {
 function setUp(overrides: Record<string, string> = {}) {
   const webView = fakeWebView();
   const clock = new FakeClock();
-  const services: PlatformServices = {
-    EmbeddedWebView: webView.EmbeddedWebView,
-    cookies: new FakeCookies(),
-    systemChrome: new FakeSystemChrome(),
-    launcher: new FakeLauncher(),
-    links: new FakeLinkListener(),
-    permissions: new FakePermissions(),
-    deviceInfo: new FakeDeviceInfo(),
-    screenshotBlocker: new FakeScreenshotBlocker(),
-    preferences: new FakePreferences(),
-    fileDialog: new FakeFileDialog(),
-    downloads: new FakeDownloadManager(),
-    assets: new FakeAssets(),
-    clock,
-    timer: clock,
-    logger: new FakeLogger(),
-  };
+  const services: PlatformServices = fakePlatformServices({ EmbeddedWebView: webView.EmbeddedWebView, clock });
   const settings = buildSettingsTable({
     app_url: 'https://shop.example.org/',
     error_message: 'The shop is out of reach.',

@@ -1,43 +1,14 @@
 import { StrictMode, useState } from 'react';
 import { buildSettingsTable } from '../../core/settings/buildSettingsTable';
-import {
-  FakeAssets,
-  FakeClock,
-  FakeCookies,
-  FakeDeviceInfo,
-  FakeDownloadManager,
-  FakeFileDialog,
-  FakeLauncher,
-  FakeLinkListener,
-  FakeLogger,
-  FakePermissions,
-  FakePreferences,
-  FakeScreenshotBlocker,
-  FakeSystemChrome,
-} from '../../platform/fakes/fakeServices';
+import { FakeClock } from '../../platform/fakes/fakeServices';
+import { fakePlatformServices } from '../../platform/fakes/fakePlatformServices';
 import type { PlatformServices } from '../../platform/PlatformServices';
 import { act, renderUi } from '../common/testing/renderUi';
 import type { RenderedUi } from '../common/testing/RenderedUi';
 import { SplashScreen } from './SplashScreen';
 
 function servicesWith(clock: FakeClock): PlatformServices {
-  return {
-    EmbeddedWebView: () => null,
-    cookies: new FakeCookies(),
-    systemChrome: new FakeSystemChrome(),
-    launcher: new FakeLauncher(),
-    links: new FakeLinkListener(),
-    permissions: new FakePermissions(),
-    deviceInfo: new FakeDeviceInfo(),
-    screenshotBlocker: new FakeScreenshotBlocker(),
-    preferences: new FakePreferences(),
-    fileDialog: new FakeFileDialog(),
-    downloads: new FakeDownloadManager(),
-    assets: new FakeAssets(),
-    clock,
-    timer: clock,
-    logger: new FakeLogger(),
-  };
+  return fakePlatformServices({ clock });
 }
 
 /** Renders the splash under StrictMode inside a parent that the test can make rebuild. */

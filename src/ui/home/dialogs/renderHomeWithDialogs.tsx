@@ -3,23 +3,9 @@ import { PaperProvider } from 'react-native-paper';
 import type { HomeScreenState } from '../../../core/home/HomeScreenState';
 import type { HomeWiring } from '../../../core/home/homeWiring';
 import { buildSettingsTable } from '../../../core/settings/buildSettingsTable';
-import {
-  FakeAssets,
-  FakeClock,
-  FakeCookies,
-  FakeDeviceInfo,
-  FakeDownloadManager,
-  FakeFileDialog,
-  FakeLauncher,
-  FakeLinkListener,
-  FakeLogger,
-  FakePermissions,
-  FakePreferences,
-  FakeScreenshotBlocker,
-  FakeSystemChrome,
-  FakeWebViewController,
-} from '../../../platform/fakes/fakeServices';
-import type { EmbeddedWebViewProps, PlatformServices } from '../../../platform/PlatformServices';
+import { FakeClock, FakeWebViewController } from '../../../platform/fakes/fakeServices';
+import { fakePlatformServices } from '../../../platform/fakes/fakePlatformServices';
+import type { EmbeddedWebViewProps } from '../../../platform/PlatformServices';
 import type { WebViewConfig } from '../../../platform/WebView';
 import { act, renderUi } from '../../common/testing/renderUi';
 import { HomeScreen } from '../HomeScreen';
@@ -46,24 +32,9 @@ export function renderHomeWithDialogs() {
     return null;
   }
   const clock = new FakeClock();
-  const launcher = new FakeLauncher();
-  const services: PlatformServices = {
-    EmbeddedWebView,
-    cookies: new FakeCookies(),
-    systemChrome: new FakeSystemChrome(),
-    launcher,
-    links: new FakeLinkListener(),
-    permissions: new FakePermissions(),
-    deviceInfo: new FakeDeviceInfo(),
-    screenshotBlocker: new FakeScreenshotBlocker(),
-    preferences: new FakePreferences(),
-    fileDialog: new FakeFileDialog(),
-    downloads: new FakeDownloadManager(),
-    assets: new FakeAssets(),
-    clock,
-    timer: clock,
-    logger: new FakeLogger(),
-  };
+  const services = fakePlatformServices({ EmbeddedWebView, clock });
+  const launcher = services.launcher;
+
   const settings = buildSettingsTable({
     app_url: 'https://shop.example.org/',
     open_external_url_only: '1',
