@@ -169,7 +169,12 @@ export class WebViewHost {
     this.frameOwners.set(frameId, webView);
     await this.markHistorySeen();
     // After the answer has gone out, so that the component knows its id before the first event arrives.
-    if (url !== null) setImmediate(() => void this.loadUrl(id, url));
+    if (url !== null) {
+      setImmediate(() => {
+        // Nobody waits for the first load; a failure (the preview closing meanwhile, say) goes to the log only.
+        this.loadUrl(id, url).catch((error: unknown) => this.options.log(`engine: first load of ${url}: ${String(error)}`));
+      });
+    }
     return { id };
   }
 
@@ -186,6 +191,11 @@ export class WebViewHost {
         void this.evaluateIn(opener, `window.__appshellWindowClosed && window.__appshellWindowClosed(${webView.windowId})`).catch(() => {});
       }
     }
+  }
+
+  /** Event work nobody waits for: a failure (often the preview closing under it) goes to the log, not unhandled. */
+  private inBackground(work: Promise<unknown>): void {
+    work.catch((error: unknown) => this.options.log(`engine: ${String(error)}`));
   }
 
   async loadUrl(id: number, url: string): Promise<void> {
@@ -346,7 +356,7 @@ export class WebViewHost {
   private listen(target: CdpTarget): void {
     this.contexts.set(target, new Map());
     target.on('Target.attachedToTarget', (e: { sessionId: string; targetInfo: { targetId: string; type: string } }) =>
-      void this.attached(target, e.sessionId, e.targetInfo.targetId, e.targetInfo.type),
+      this.inBackground(this.attached(target, e.sessionId, e.targetInfo.targetId, e.targetInfo.type)),
     );
     target.on('Target.detachedFromTarget', (e: { sessionId: string }) => {
       for (const known of [...this.contexts.keys()]) if (known.sessionId === e.sessionId && known.parent === target) this.contexts.delete(known);
@@ -383,10 +393,10 @@ export class WebViewHost {
       const webView = this.frameOwners.get(e.frameId);
       if (webView !== undefined && !webView.isDisposed) webView.stoppedLoading();
     });
-    target.on('Fetch.requestPaused', (e: Paused) => void this.paused(target, e));
+    target.on('Fetch.requestPaused', (e: Paused) => this.inBackground(this.paused(target, e)));
     target.on('Page.frameRequestedNavigation', (e: { frameId: string; url: string }) => {
       const owner = this.ownerOf(e.frameId);
-      if (owner !== null && !isFetchedScheme(e.url)) void this.askAboutUnfetched(owner, e.url, e.frameId === owner.frameId);
+      if (owner !== null && !isFetchedScheme(e.url)) this.inBackground(this.askAboutUnfetched(owner, e.url, e.frameId === owner.frameId));
     });
     target.on('Network.requestWillBeSent', (e: { requestId: string; frameId?: string; type?: string; request: { url: string } }) => {
       if (e.frameId === undefined) return;
@@ -400,11 +410,11 @@ export class WebViewHost {
       if (this.requestUrls.has(e.requestId)) this.rememberResponse(e.response.url, e.response.mimeType ?? null, e.response.headers);
     });
     target.on('Network.responseReceivedExtraInfo', (e: { requestId: string; blockedCookies?: BlockedCookie[] }) =>
-      void this.keepSameSiteCookies(e.requestId, e.blockedCookies ?? []),
+      this.inBackground(this.keepSameSiteCookies(e.requestId, e.blockedCookies ?? [])),
     );
     // Chromium reports downloads to the frame's own session here; the browser-wide event goes to whoever set the
     // download behaviour last, which may be Playwright.
-    target.on('Page.downloadWillBegin', (e: DownloadBegins) => void this.downloadBegins(e));
+    target.on('Page.downloadWillBegin', (e: DownloadBegins) => this.inBackground(this.downloadBegins(e)));
     target.on('Network.loadingFinished', (e: { requestId: string }) => this.settled(e.requestId, null));
     target.on('Network.loadingFailed', (e: { requestId: string; errorText: string; type?: string }) => this.settled(e.requestId, e.errorText));
     target.on('Runtime.executionContextCreated', (e: { context: { id: number; origin: string; auxData?: { frameId?: string; isDefault?: boolean } } }) => {
@@ -416,9 +426,9 @@ export class WebViewHost {
     target.on('Runtime.executionContextDestroyed', (e: { executionContextId: number }) => this.contexts.get(target)?.delete(e.executionContextId));
     target.on('Runtime.executionContextsCleared', () => this.contexts.get(target)?.clear());
     target.on('Runtime.bindingCalled', (e: { name: string; payload: string; executionContextId: number }) => {
-      if (e.name === BRIDGE_BINDING) void this.bridge(target, e.executionContextId, e.payload);
+      if (e.name === BRIDGE_BINDING) this.inBackground(this.bridge(target, e.executionContextId, e.payload));
     });
-    target.on('Browser.downloadWillBegin', (e: DownloadBegins) => void this.downloadBegins(e));
+    target.on('Browser.downloadWillBegin', (e: DownloadBegins) => this.inBackground(this.downloadBegins(e)));
   }
 
   private async attached(parent: CdpTarget, sessionId: string, targetId: string, type: string): Promise<void> {
