@@ -1,0 +1,97 @@
+import { startTestPreview } from '../harness/startTestPreview';
+import { eventually, homePage } from './homePage';
+
+/** The home screen on the demo site, wired to its real rules, with a finger that scrolls before it taps. */
+async function startSite(settings: Record<string, string>) {
+  const preview = await startTestPreview({ settings: { module_status_splash: '0', ...settings } });
+  await preview.waitForRoute('/home');
+  const home = homePage(preview);
+  const page = async () => home.webFrame();
+  const tap = async (selector: string) => {
+    await eventually(async () => (await page()).locator(selector).count(), (n) => n === 1);
+    await (await page()).evaluate(`document.querySelector(${JSON.stringify(selector)}).scrollIntoView({ block: 'center' })`);
+    await home.tapInPage(selector);
+  };
+  const result = async () => {
+    const frame = await page();
+    return (await frame.locator('#result').count()) === 0 ? '' : ((await frame.locator('#result').textContent()) ?? '');
+  };
+  const snackBar = (text: string) => preview.app.getByText(text, { exact: true });
+  return { preview, home, page, tap, result, snackBar };
+}
+
+describe('links that leave the site', () => {
+  let site: Awaited<ReturnType<typeof startSite>>;
+  beforeAll(async () => {
+    site = await startSite({});
+  });
+  afterAll(() => site?.preview.close());
+
+  it('go to outside apps while the page stays where it was', async () => {
+    await site.tap('#outside');
+    await site.tap('#mailto');
+    await eventually(async () => site.preview.services.outsideOpens().map((o) => o.requested), (r) => r.length === 2);
+    expect(site.preview.services.outsideOpens().map((o) => [o.app, o.requested])).toEqual([
+      ['Browser', 'https://example.org/'],
+      ['Mail', 'mailto:someone@example.org?subject=Hello'],
+    ]);
+    expect(await (await site.page()).locator('#inside').count()).toBe(1);
+  });
+});
+
+describe('camera, microphone and location for the page', () => {
+  let site: Awaited<ReturnType<typeof startSite>>;
+  beforeAll(async () => {
+    site = await startSite({ allow_in_app_camera_access: '1' });
+    await site.tap('#device');
+  });
+  afterAll(() => site?.preview.close());
+
+  it('asks the phone for the camera when the build allows it, and the page gets the stream', async () => {
+    await site.tap('#camera');
+    await eventually(async () => site.preview.services.permissions.prompts().length, (n) => n === 1);
+    expect(await site.preview.services.permissions.answerPrompt(true)).toBe(true);
+    await eventually(site.result, (text) => text === 'camera: granted (video)');
+  });
+
+  it('shows the message and leaves the page waiting when the build forbids the microphone', async () => {
+    await site.tap('#microphone');
+    await eventually(async () => site.snackBar('Microphone permission is required.').count(), (n) => n === 1);
+    await site.preview.page.waitForTimeout(300);
+    expect(await site.result()).toBe('microphone: pending');
+  });
+
+  it('shows the message and refuses the location when the build forbids it', async () => {
+    await site.tap('#location');
+    await eventually(site.result, (text) => text === 'location: error 1');
+    await eventually(async () => site.snackBar('Location permission is required.').count(), (n) => n === 1);
+  });
+});
+
+describe('downloads inside the app', () => {
+  let site: Awaited<ReturnType<typeof startSite>>;
+  beforeAll(async () => {
+    site = await startSite({ allow_in_app_file_downloading: '1' });
+    await site.tap('#downloads');
+  });
+  afterAll(() => site?.preview.close());
+
+  it('land in shared Downloads under the server’s name, with the record for the notification tap', async () => {
+    await site.tap('#attachment');
+    // Android 13 and later ask for the notification permission first; the download goes ahead either way.
+    await eventually(async () => site.preview.services.permissions.prompts().length, (n) => n === 1);
+    expect(site.preview.services.permissions.prompts()[0]?.permission).toBe('notification');
+    await site.preview.services.permissions.answerPrompt(false);
+    await eventually(() => site.preview.services.files('Download'), (names) => names.includes('report.csv'), 15000);
+    const records = Object.entries(site.preview.services.preferences()).filter(([key]) => /^download_task_\d+_file$/.test(key));
+    expect(records.map(([, location]) => location)).toEqual(['/storage/emulated/0/Download/report.csv']);
+  });
+
+  it('save blob data into the folder the user picks, named by the time and the subtype', async () => {
+    await site.tap('#blob');
+    await eventually(async () => site.preview.services.fileDialog.picking(), (shown) => shown);
+    expect(await site.preview.services.fileDialog.choose('/storage/emulated/0/Documents')).toBe(true);
+    const names = await eventually(() => site.preview.services.files('Documents'), (n) => n.length === 1);
+    expect(names[0]).toMatch(/^\d{13}\.plain$/);
+  });
+});
