@@ -95,3 +95,27 @@ describe('downloads inside the app', () => {
     expect(names[0]).toMatch(/^\d{13}\.plain$/);
   });
 });
+
+describe('windows that pages open', () => {
+  let site: Awaited<ReturnType<typeof startSite>>;
+  beforeAll(async () => {
+    site = await startSite({ allow_opening_popup_window: '1' });
+    await site.tap('#windows');
+  });
+  afterAll(() => site?.preview.close());
+
+  const popupFrames = () => site.preview.page.frames().filter((f) => f.url().includes('/popup'));
+
+  it('show in the pop-up dialog, whose page talks to its opener and closes the dialog', async () => {
+    await site.tap('#open-popup-auto');
+    await eventually(async () => popupFrames().length, (n) => n === 1);
+    await eventually(site.result, (text) => text === `message from ${new URL(site.preview.demoUrl).origin}: {"hello":"from the pop-up"}`);
+    await eventually(async () => popupFrames().length, (n) => n === 0);
+  });
+
+  it('hand a window for an outside page to an outside app', async () => {
+    await site.tap('#open-outside');
+    await eventually(async () => site.preview.services.outsideOpens().map((o) => o.requested), (r) => r.includes('https://example.org/'));
+    expect(popupFrames()).toEqual([]);
+  });
+});
