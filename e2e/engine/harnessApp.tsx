@@ -1,5 +1,6 @@
 // The test shell: the real PreviewEmbeddedWebView inside a bare page, with handlers that record every event and
 // answer from rules the test sets on window.__rules.
+import { buildWebViewOptions } from '../../src/core/home/buildWebViewOptions';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PreviewEmbeddedWebView } from '../../src/platform/web/PreviewEmbeddedWebView';
@@ -39,45 +40,15 @@ window.__log = [];
 const log = (entry: Record<string, unknown>) => window.__log.push({ ...entry, at: Date.now() });
 
 const params = new URLSearchParams(location.search);
-const options = (popups: boolean): WebViewOptions => ({
-  javaScriptEnabled: true,
-  useShouldOverrideUrlLoading: true,
-  useOnDownloadStart: true,
-  useOnLoadResource: false,
-  useShouldInterceptAjaxRequest: false,
-  useShouldInterceptFetchRequest: false,
-  clearCache: false,
-  userAgent: params.get('ua') ?? '',
-  applicationNameForUserAgent: '',
-  javaScriptCanOpenWindowsAutomatically: popups,
-  mediaPlaybackRequiresUserGesture: false,
-  verticalScrollBarEnabled: false,
-  horizontalScrollBarEnabled: false,
-  resourceCustomSchemes: [],
-  contentBlockers: [],
-  preferredContentMode: 'recommended',
-  incognito: false,
-  cacheEnabled: true,
-  transparentBackground: false,
-  disableVerticalScroll: false,
-  disableHorizontalScroll: false,
-  disableContextMenu: false,
-  supportZoom: false,
-  allowFileAccessFromFileURLs: false,
-  allowUniversalAccessFromFileURLs: false,
-  android: {
-    supportMultipleWindows: popups,
-    builtInZoomControls: true,
-    displayZoomControls: false,
-    domStorageEnabled: true,
-    databaseEnabled: true,
-    geolocationEnabled: true,
-    thirdPartyCookiesEnabled: true,
-    safeBrowsingEnabled: true,
-    saveFormData: true,
-    mixedContentMode: 'never',
-  },
-});
+/** The app's own option set, from a table with just the two values the harness varies. */
+const options = (popups: boolean): WebViewOptions =>
+  buildWebViewOptions(
+    new Map([
+      ['allow_opening_popup_window', popups ? '1' : '0'],
+      ['resource_caching', '1'],
+      ['custom_user_agent', params.get('ua') ?? ''],
+    ]),
+  );
 
 const startUrl = params.get('start') ?? 'about:blank';
 const popups = params.get('popups') !== '0';
