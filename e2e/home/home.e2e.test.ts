@@ -109,29 +109,22 @@ describe('pull to refresh', () => {
   });
 });
 
-describe('screenshot blocking with "enable_screenshot" "0", while the splash screen shows', () => {
+describe('screenshot blocking with "enable_screenshot" "0"', () => {
   let preview: TestPreview;
   beforeAll(async () => {
-    preview = await startTestPreview({ settings: { enable_screenshot: '0' } });
+    preview = await startTestPreview({ settings: { enable_screenshot: '0', splashscreen_timeout: '1500' } });
   });
   afterAll(() => preview?.close());
 
-  it('is off', async () => {
+  it('is off while the splash screen shows', async () => {
     expect(await preview.waitForRoute()).toBe('/splash');
     await preview.page.waitForTimeout(300);
     expect(preview.services.isScreenCaptureBlocked()).toBe(false);
     expect(await preview.page.locator('#secure-mark').isVisible()).toBe(false);
   });
-});
 
-describe('screenshot blocking with "enable_screenshot" "0", on the home screen', () => {
-  let preview: TestPreview;
-  beforeAll(async () => {
-    ({ preview } = await startHome({ enable_screenshot: '0' }));
-  });
-  afterAll(() => preview?.close());
-
-  it('is on from its creation', async () => {
+  it('is on from the creation of the home screen the splash hands over to', async () => {
+    expect(await preview.waitForRoute('/home')).toBe('/home');
     await eventually(async () => preview.services.isScreenCaptureBlocked(), (blocked) => blocked);
     await eventually(() => preview.page.locator('#secure-mark').isVisible(), (visible) => visible);
   });
