@@ -1,3 +1,5 @@
+import { parseIntentLink } from '../../../src/core/navigation/parseIntentLink';
+
 /** The apps the preview phone has for links that leave the app under preview. */
 export type OutsideApp = 'Browser' | 'Mail' | 'Phone' | 'Messages';
 
@@ -33,39 +35,20 @@ export function outsideAppFor(text: string): OutsideTarget | null {
 }
 
 function intentTarget(text: string): OutsideTarget | null {
-  const marker = text.indexOf('#Intent;');
-  if (marker < 0) return null;
-  const params = new Map<string, string>();
-  for (const part of text.slice(marker + '#Intent;'.length).split(';')) {
-    if (part === 'end') break;
-    const equals = part.indexOf('=');
-    if (equals > 0) params.set(part.slice(0, equals), part.slice(equals + 1));
-  }
-  const decode = (value: string | undefined): string | undefined => {
-    try {
-      return value === undefined ? undefined : decodeURIComponent(value);
-    } catch {
-      return undefined;
-    }
-  };
-  const fallback = (): OutsideTarget | null => {
-    const link = decode(params.get('S.browser_fallback_url'));
-    if (link === undefined || !/^https?:\/\//i.test(link)) return null;
-    try {
-      return outsideAppFor(link);
-    } catch {
-      return null;
-    }
-  };
-  const scheme = params.get('scheme');
-  const pkg = params.get('package');
-  if (params.has('component') || scheme === undefined || (pkg !== undefined && !INSTALLED_PACKAGES.has(pkg))) return fallback();
-  const rest = text.slice('intent:'.length, marker);
-  let target: OutsideTarget | null = null;
+  const intent = parseIntentLink(text);
+  if (intent === undefined) return null;
+  const fallback = (): OutsideTarget | null => (intent.fallbackUrl === null ? null : outsideAppForOrNull(intent.fallbackUrl));
+  // A link aimed at a component, or at a package this phone lacks, is not a browsable link: only its fallback opens.
+  const namesComponent = /#Intent;(.*;)?component=/.test(text);
+  const pkg = intent.packageName;
+  if (namesComponent || intent.data === null || (pkg !== null && !INSTALLED_PACKAGES.has(pkg))) return fallback();
+  return outsideAppForOrNull(intent.data) ?? fallback();
+}
+
+function outsideAppForOrNull(text: string): OutsideTarget | null {
   try {
-    target = outsideAppFor(`${scheme}:${rest}`);
+    return outsideAppFor(text);
   } catch {
-    target = null;
+    return null;
   }
-  return target ?? fallback();
 }

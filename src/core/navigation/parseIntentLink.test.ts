@@ -37,6 +37,11 @@ describe('parseIntentLink', () => {
     expect(parseIntentLink(link)?.fallbackUrl).toBe(fallbackUrl);
   });
 
+  test('a closing ";" after "end" is allowed, and the query of the address part is kept', () => {
+    const link = 'intent://maps.example/?q=a%20b#Intent;scheme=https;S.browser_fallback_url=https%3A%2F%2Fx.example%2F;end;';
+    expect(parseIntentLink(link)).toMatchObject({ data: 'https://maps.example/?q=a%20b', fallbackUrl: 'https://x.example/' });
+  });
+
   test('an action is kept, a bad scheme or package is dropped', () => {
     const link = 'intent:#Intent;action=android.intent.action.SEND;scheme=ja va;package=../x;end';
     expect(parseIntentLink(link)).toMatchObject({ data: null, action: 'android.intent.action.SEND', packageName: null });

@@ -28,11 +28,13 @@ const ACTION = /^[A-Za-z0-9_.]+$/;
 export function parseIntentLink(link: string): IntentLink | undefined {
   if (schemeOf(link) !== 'intent') return undefined;
   const marker = link.indexOf(MARKER);
-  const end = link.length - END.length;
-  if (marker < 0 || !link.endsWith(END) || end < marker + MARKER.length - 1) return undefined;
+  // Pages write the closing ";end" with or without a ";" after it.
+  const closed = link.endsWith(`${END};`) ? link.slice(0, -1) : link;
+  const end = closed.length - END.length;
+  if (marker < 0 || !closed.endsWith(END) || end < marker + MARKER.length - 1) return undefined;
   const address = link.slice(link.indexOf(':') + 1, marker);
   const fields = new Map<string, string>();
-  for (const field of link.slice(marker + MARKER.length, end).split(';')) {
+  for (const field of closed.slice(marker + MARKER.length, end).split(';')) {
     const equals = field.indexOf('=');
     if (equals <= 0) continue;
     const value = decode(field.slice(equals + 1));

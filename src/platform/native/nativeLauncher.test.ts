@@ -2,7 +2,6 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 import { PlatformError } from '../PlatformError';
 import { INTENT_LAUNCH_SETTLE_MS, nativeLauncher } from './nativeLauncher';
-import { parseIntentUrl } from './parseIntentUrl';
 
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
 
@@ -14,31 +13,6 @@ beforeEach(() => {
   jest.clearAllMocks();
   openURL.mockResolvedValue(true);
   canOpenURL.mockResolvedValue(true);
-});
-
-describe('parseIntentUrl', () => {
-  it.each([
-    [
-      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
-      { data: 'zxing://scan/', packageName: 'com.google.zxing.client.android', fallbackUrl: null },
-    ],
-    [
-      'intent://maps.example/?q=a%20b#Intent;scheme=https;S.browser_fallback_url=https%3A%2F%2Fx.example%2F;end;',
-      { data: 'https://maps.example/?q=a%20b', packageName: null, fallbackUrl: 'https://x.example/' },
-    ],
-    // No scheme parameter: the link names an app, not a URI, so there is nothing to view.
-    ['intent:#Intent;package=com.example;end', { data: null, packageName: 'com.example', fallbackUrl: null }],
-    ['intent://x#Intent;scheme=java script;end', { data: null, packageName: null, fallbackUrl: null }],
-  ])('reads %s', (url, expected) => {
-    expect(parseIntentUrl(url)).toEqual(expected);
-  });
-
-  it.each(['intent://x', 'intent://x#Intent;scheme=a', 'intent://x#Intent;scheme=a;end;more', 'intent://x#Intent;bad;end', 'https://x/#Intent;end'])(
-    'rejects the malformed %s',
-    (url) => {
-      expect(parseIntentUrl(url)).toBeNull();
-    },
-  );
 });
 
 describe('nativeLauncher', () => {

@@ -2,7 +2,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 import type { OutsideAppLauncher } from '../OutsideAppLauncher';
 import { PlatformError } from '../PlatformError';
-import { parseIntentUrl } from './parseIntentUrl';
+import { parseIntentLink } from '../../core/navigation/parseIntentLink';
 
 const HAS_SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 const INTENT_SCHEME = /^intent:/i;
@@ -40,7 +40,7 @@ function launchBrowsable(data: string): Promise<boolean> {
  */
 export const nativeLauncher: OutsideAppLauncher = {
   canOpen: async (url) => {
-    const data = INTENT_SCHEME.test(url) ? (parseIntentUrl(url)?.data ?? null) : url;
+    const data = INTENT_SCHEME.test(url) ? (parseIntentLink(url)?.data ?? null) : url;
     if (data === null || data === '') return false;
     try {
       return await Linking.canOpenURL(data);
@@ -51,8 +51,8 @@ export const nativeLauncher: OutsideAppLauncher = {
   open: async (url) => {
     if (!HAS_SCHEME.test(url)) throw new TypeError(`Not an absolute URL: ${url}`);
     if (INTENT_SCHEME.test(url)) {
-      const target = parseIntentUrl(url);
-      if (target === null) throw new TypeError(`Not a well-formed intent link: ${url}`);
+      const target = parseIntentLink(url);
+      if (target === undefined) throw new TypeError(`Not a well-formed intent link: ${url}`);
       return target.data === null ? false : launchBrowsable(target.data);
     }
     try {
