@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { DeviceChannel } from '../../device/DeviceChannel';
 import { APP, DEVICE_USER, onlyFrom } from '../onlyFrom';
 import { DEVICE_STORAGE_ROOT, isPlainName, PRIVATE_APP_FOLDER, type DeviceStorage } from '../store/DeviceStorage';
-import { decodeBase64Strict } from '../store/strictBase64';
+import { decodeBase64Strict } from '../../../src/core/blob/decodeBase64Strict';
 import { writeFileAtomic } from '../store/writeFileAtomic';
 
 export type SavedFile = { readonly location: string; readonly mimeType: string; readonly size: number; readonly at: number };
@@ -73,7 +73,12 @@ export function startFileDialog(channel: DeviceChannel, storage: DeviceStorage, 
 
   const saveFile = async (directory: string, fileName: string, mimeType: string, base64: string): Promise<string | null> => {
     if (!isPlainName(fileName)) throw new Error(`not a file name: ${JSON.stringify(fileName)}`);
-    const bytes = decodeBase64Strict(base64);
+    let bytes: Uint8Array;
+    try {
+      bytes = decodeBase64Strict(base64);
+    } catch (error) {
+      throw new Error(`not valid base64: ${error instanceof Error ? error.message : String(error)}`);
+    }
     const folder = storage.hostPathOf(directory);
     if (folder === null || !isGranted(directory) || !(await isFolder(directory))) return null;
     try {
