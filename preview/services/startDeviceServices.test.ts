@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { DownloadTask } from '../../src/platform/DownloadManager';
 import { startTestDevice, type TestClient, type TestDevice } from './startTestDevice';
+import { DOWNLOAD_NOTIFICATION_CONFIG } from '../../src/core/downloads/downloadFile';
 
 let folder: string;
 let device: TestDevice;
@@ -245,12 +246,7 @@ describe('downloads through the channel', () => {
   it('notifies, completes, moves into Download under a free name, and reports taps to the app', async () => {
     device = await startTestDevice({ sdkLevel: 32 });
     const app = await device.connect('app');
-    await app.call('downloads', 'configureNotification', {
-      running: { title: 'Downloading', body: 'file: {filename}' },
-      complete: { title: 'Download finished', body: 'file: {filename}' },
-      progressBar: true,
-      tapOpensFile: true,
-    });
+    await app.call('downloads', 'configureNotification', DOWNLOAD_NOTIFICATION_CONFIG);
     const head = (await app.call('downloads', 'head', `${siteUrl}/report.pdf`, { Cookie: '' })) as { status: number; headers: [string, string][] };
     expect(head.status).toBe(200);
     expect(head.headers).toContainEqual(['content-disposition', 'attachment; filename="r.pdf"']);
@@ -280,12 +276,7 @@ describe('downloads through the channel', () => {
   it('shows no notification without the permission on Android 13, and publishes nothing that did not arrive', async () => {
     device = await startTestDevice({ sdkLevel: 34 });
     const app = await device.connect('app');
-    await app.call('downloads', 'configureNotification', {
-      running: { title: 'Downloading', body: 'file: {filename}' },
-      complete: { title: 'Download finished', body: 'file: {filename}' },
-      progressBar: true,
-      tapOpensFile: true,
-    });
+    await app.call('downloads', 'configureNotification', DOWNLOAD_NOTIFICATION_CONFIG);
     const missing = task('3', `${siteUrl}/gone.pdf`);
     expect(await download(app, missing)).toBe('notFound');
     expect(await app.call('downloads', 'moveToSharedStorage', missing)).toBeNull();
