@@ -35,9 +35,10 @@ export async function attachEngine(context: PreviewContext, options: EngineOptio
     geolocation: options.geolocation ?? { latitude: 52.52, longitude: 13.405, accuracy: 20 },
     log: context.log,
   });
-  const contextScope = targetInfo.browserContextId === undefined ? {} : { browserContextId: targetInfo.browserContextId };
-  // The browser saves nothing: a download is reported to the app, which fetches the file itself.
-  await session.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true, ...contextScope });
+  // The browser saves nothing: a download is reported to the app, which fetches the file itself. The preview runs
+  // in a persistent profile, whose context is the browser's default one: Chromium 150 refuses its id here
+  // ("Failed to find browser context"), and a call without one applies to that default context.
+  await session.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true });
   // Chromium asks the device page's origin; the app's own prompt decides before a page gets that far.
   await context.context.grantPermissions(['camera', 'microphone', 'geolocation']);
   await host.setUp(root, null);
