@@ -100,7 +100,7 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<P
   };
 
   try {
-    const server = new DeviceServer();
+    const server = new DeviceServer({ log });
     const deviceUrl = await server.listen(options.port ?? 0, '127.0.0.1');
     stops.push(() => server.close());
     serveBundle(server, bundle.dir);

@@ -1,5 +1,6 @@
 import type { IncomingMessage, Server } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { MAX_CHANNEL_MESSAGE_BYTES } from '../../src/platform/web/channelLimits';
 
 /** Who is on the other end: the app under preview, or the device frame that draws the phone around it. */
 export type ClientRole = 'app' | 'frame' | 'harness';
@@ -7,6 +8,13 @@ export type ClientRole = 'app' | 'frame' | 'harness';
 export type ChannelClient = { readonly role: ClientRole; readonly socket: WebSocket };
 
 export type ServiceMethod = (args: unknown[], client: ChannelClient) => unknown;
+
+export type DeviceChannelOptions = {
+  /** Where the channel reports a client it had to drop. */
+  readonly log?: (line: string) => void;
+  /** The most one message may carry; a client that sends more is dropped (the app checks before it sends). */
+  readonly maxMessageBytes?: number;
+};
 
 type Incoming =
   | { type: 'call'; id: number; service: string; method: string; args: unknown[] }
@@ -31,15 +39,20 @@ function isOwnPageOrLocalTool(request: IncomingMessage): boolean {
  * requests of the app.
  */
 export class DeviceChannel {
-  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly wss: WebSocketServer;
+  private readonly log: (line: string) => void;
   private readonly clients = new Set<ChannelClient>();
   private readonly services = new Map<string, Readonly<Record<string, ServiceMethod>>>();
   private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private readonly connectListeners = new Set<(client: ChannelClient) => void>();
   private nextId = 1;
 
-  constructor(server: Server) {
+  constructor(server: Server, options: DeviceChannelOptions = {}) {
+    this.log = options.log ?? ((line) => console.log(line));
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: options.maxMessageBytes ?? MAX_CHANNEL_MESSAGE_BYTES });
     server.on('upgrade', (request: IncomingMessage, socket, head) => {
+      // A connection reset during the handshake is that client's end, not the device's.
+      socket.on('error', () => socket.destroy());
       const url = new URL(request.url ?? '/', 'http://device');
       if (url.pathname !== '/__device' || !isOwnPageOrLocalTool(request)) {
         socket.destroy();
@@ -110,6 +123,13 @@ export class DeviceChannel {
   private accept(client: ChannelClient): void {
     this.clients.add(client);
     client.socket.on('close', () => this.clients.delete(client));
+    // A protocol error (a frame that is not UTF-8, a message over the limit, a broken connection) ends that one
+    // client: without this listener the ws package's error event would end the whole device.
+    client.socket.on('error', (error) => {
+      this.clients.delete(client);
+      // ws has already sent the close frame with the matching code (1007, 1009 …) and ends the socket itself.
+      this.log(`device channel: dropped a ${client.role} connection: ${error.message}`);
+    });
     client.socket.on('message', (data) => {
       let message: Incoming;
       try {

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { DeviceChannel } from './DeviceChannel';
+import { DeviceChannel, type DeviceChannelOptions } from './DeviceChannel';
 
 export type RouteHandler = (request: IncomingMessage, response: ServerResponse, url: URL) => void | Promise<void>;
 
@@ -14,9 +14,9 @@ export class DeviceServer {
   readonly channel: DeviceChannel;
   private readonly routes: { method: string; path: string; prefix: boolean; handler: RouteHandler }[] = [];
 
-  constructor() {
+  constructor(options: DeviceChannelOptions = {}) {
     this.server = createServer((request, response) => void this.serve(request, response));
-    this.channel = new DeviceChannel(this.server);
+    this.channel = new DeviceChannel(this.server, options);
   }
 
   addRoute(method: string, path: string, handler: RouteHandler): void {

@@ -5,6 +5,8 @@
  *   device → app  events     { type: 'event', topic, payload }
  *   device → app  requests   { type: 'request', id, topic, payload }      →  { type: 'reply', id, value } | { type: 'error', id, message }
  */
+import { ChannelMessageTooLargeError, MAX_CHANNEL_MESSAGE_BYTES, utf8LengthIfOver } from './channelLimits';
+
 type Listener = (payload: unknown) => void;
 type Answerer = (payload: unknown) => unknown;
 
@@ -21,7 +23,8 @@ export type DeviceChannel = {
   readonly answer: (topic: string, answerer: Answerer) => () => void;
 };
 
-export function connectDeviceChannel(url: string): DeviceChannel {
+/** Opens the channel; messages over `maxMessageBytes` are refused here, before they could cost the connection. */
+export function connectDeviceChannel(url: string, maxMessageBytes = MAX_CHANNEL_MESSAGE_BYTES): DeviceChannel {
   const socket = new WebSocket(url);
   const outbox: string[] = [];
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
@@ -29,8 +32,11 @@ export function connectDeviceChannel(url: string): DeviceChannel {
   const answerers = new Map<string, Answerer>();
   let nextId = 1;
 
+  /** Throws a ChannelMessageTooLargeError, and sends nothing, when the message would not fit. */
   const send = (message: object): void => {
     const text = JSON.stringify(message);
+    const bytes = utf8LengthIfOver(text, maxMessageBytes);
+    if (bytes !== null) throw new ChannelMessageTooLargeError(bytes, maxMessageBytes);
     if (socket.readyState === WebSocket.OPEN) socket.send(text);
     else outbox.push(text);
   };
@@ -70,10 +76,8 @@ export function connectDeviceChannel(url: string): DeviceChannel {
         }
         Promise.resolve()
           .then(() => answerer(message.payload))
-          .then(
-            (value) => send({ type: 'reply', id: message.id, value: value ?? null }),
-            (error: unknown) => send({ type: 'error', id: message.id, message: String(error) }),
-          );
+          .then((value) => send({ type: 'reply', id: message.id, value: value ?? null }))
+          .catch((error: unknown) => send({ type: 'error', id: message.id, message: String(error) }));
       }
     }
   });
@@ -82,8 +86,13 @@ export function connectDeviceChannel(url: string): DeviceChannel {
     call: (service, method, ...args) =>
       new Promise((resolve, reject) => {
         const id = nextId++;
+        try {
+          send({ type: 'call', id, service, method, args });
+        } catch (error) {
+          reject(error as Error);
+          return;
+        }
         pending.set(id, { resolve, reject });
-        send({ type: 'call', id, service, method, args });
       }),
     on: (topic, listener) => {
       const set = listeners.get(topic) ?? new Set<Listener>();
