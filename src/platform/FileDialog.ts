@@ -3,6 +3,20 @@ export type FileDialog = {
   readonly isDirectoryPickingSupported: () => Promise<boolean>;
   /** A directory location, or null when the user cancels. */
   readonly pickDirectory: () => Promise<string | null>;
-  /** Saves into the directory, replacing a file of the same name; yields the file's location, or null on failure. */
+  /**
+   * Saves into the directory, replacing a file of the same name; yields the file's location, or null on failure.
+   * Rejects with a SaveTooLargeError, having written nothing, when the platform cannot carry that many bytes.
+   */
   readonly saveFile: (directory: string, fileName: string, mimeType: string, bytes: Uint8Array) => Promise<string | null>;
 };
+
+/** The bytes of a save are more than the platform can take in one save; nothing was written. */
+export class SaveTooLargeError extends Error {
+  override readonly name = 'SaveTooLargeError';
+  constructor(
+    readonly bytes: number,
+    readonly maxBytes: number,
+  ) {
+    super(`${bytes} bytes are more than the ${maxBytes} bytes one save can take`);
+  }
+}

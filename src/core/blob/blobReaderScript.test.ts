@@ -63,6 +63,7 @@ describe('the blob-reading script', () => {
       fileDialog,
       clock: new FakeClock(),
       logger,
+      showSnackBar: () => {},
     });
     const calls: Call[] = [];
     const { run, errors } = page(new Map([[url, new Blob([bytes], { type: 'application/pdf' })]]), (call) => {

@@ -1,3 +1,4 @@
+import { SaveTooLargeError } from '../../platform/FileDialog';
 import { FakeClock, FakeFileDialog, FakeLogger } from '../../platform/fakes/fakeServices';
 import type { PlatformPermission } from '../../platform/RuntimePermissions';
 import { Base64Error } from './decodeBase64Strict';
@@ -8,6 +9,7 @@ function setup(storage = true) {
   const asked: PlatformPermission[] = [];
   const clock = new FakeClock();
   const fileDialog = new FakeFileDialog();
+  const snackBars: string[] = [];
   const deps = {
     requestPermission: async (name: PlatformPermission) => {
       asked.push(name);
@@ -16,8 +18,9 @@ function setup(storage = true) {
     fileDialog,
     clock,
     logger: new FakeLogger(),
+    showSnackBar: (text: string) => snackBars.push(text),
   } satisfies DownloadBlobDeps;
-  return { deps, asked, clock, fileDialog };
+  return { deps, asked, clock, fileDialog, snackBars };
 }
 
 const NOW = 1_700_000_000_000;
@@ -107,9 +110,28 @@ describe('downloadBlob', () => {
     ['a cut-off end', 'aGVsbG8'],
   ])('rejects data with %s after the pick and saves nothing', async (_case, data) => {
     const { deps, fileDialog } = setup();
-    await expect(downloadBlob([data, 'text/plain'], deps)).rejects.toThrow(Base64Error);
+    await expect(downloadBlob([data, 'text/plain'], deps)).rejects.toMatchObject({ cause: expect.any(Base64Error) });
     expect(fileDialog.picks).toBe(1);
     expect(fileDialog.saved).toEqual([]);
+  });
+
+  it('names what failed and why when the data is not base64', async () => {
+    const { deps } = setup();
+    await expect(downloadBlob(['aGV*bG8=', 'text/plain'], deps)).rejects.toThrow(
+      'blobToBase64Handler: the text/plain data is not valid base64 (invalid base64 character "*" at 3); nothing was saved',
+    );
+  });
+
+  it('tells the user, and saves nothing, when the data is more than the platform can carry', async () => {
+    const { deps, fileDialog, snackBars } = setup();
+    Object.assign(fileDialog, {
+      saveFile: async () => {
+        throw new SaveTooLargeError(80_123_456, 78_594_048);
+      },
+    });
+    await downloadBlob(['aGVsbG8=', 'application/zip'], deps);
+    expect(snackBars).toEqual(['The file is too large to save: 80.1 MB, at most 78.6 MB.']);
+    expect(deps.logger.errors).toEqual([expect.objectContaining({ cause: expect.any(SaveTooLargeError) })]);
   });
 });
 
@@ -129,6 +151,7 @@ describe('blobToBase64Handler', () => {
     expect(fileDialog.saved).toEqual([]);
     await new Promise((resolve) => setImmediate(resolve));
     expect(fileDialog.saved.map((file) => file.fileName)).toEqual([`${NOW}.plain`]);
-    expect(deps.logger.errors).toEqual([expect.any(Base64Error)]);
+    // Through the app's logger, with the decoder's complaint as the cause.
+    expect(deps.logger.errors).toEqual([expect.objectContaining({ cause: expect.any(Base64Error) })]);
   });
 });

@@ -1,37 +1,31 @@
-import type { Clock, Logger } from '../../platform/Clock';
-import type { FileDialog } from '../../platform/FileDialog';
-import type { RequestPermission } from '../downloads/downloadFile';
-import { sanitizeFileName } from '../downloads/sanitizeFileName';
 import { decodeBase64Strict } from './decodeBase64Strict';
+import { mayPickFolder, saveIntoPickedFolder, timeFileName, type InPageSaveDeps } from './saveIntoPickedFolder';
 
-export type DownloadBlobDeps = {
-  readonly requestPermission: RequestPermission;
-  readonly fileDialog: FileDialog;
-  readonly clock: Pick<Clock, 'nowMillis'>;
-  readonly logger: Logger;
-};
+export type DownloadBlobDeps = InPageSaveDeps;
 
 /**
  * Saves the bytes a page handed over (argument 0: base64 text, argument 1: MIME type) into a folder the user
- * picks, named by the time and the MIME subtype. Rejects on arguments that are not texts and on data that is not
- * base64; nothing is saved then.
+ * picks, named by the time and the MIME subtype. Rejects on arguments that are not texts and, after the pick, on
+ * data that is not base64 (with the decoder's complaint as the cause); nothing is saved then.
  */
 export async function downloadBlob(args: readonly unknown[], deps: DownloadBlobDeps): Promise<void> {
-  if (!(await deps.requestPermission('storage'))) return;
-  if (!(await deps.fileDialog.isDirectoryPickingSupported())) {
-    deps.logger.log('Picking directory not supported');
-    return;
-  }
+  if (!(await mayPickFolder(deps))) return;
   const [data, mimeType] = args;
   if (typeof data !== 'string' || typeof mimeType !== 'string') {
     throw new TypeError('blobToBase64Handler expects the base64 text and the MIME type as texts');
   }
   const parts = mimeType.split('/');
   if (parts.length !== 2) return;
-  // The subtype comes from the page: cleaned like any downloaded name, so it cannot reach outside the folder.
-  const fileName = sanitizeFileName(`${deps.clock.nowMillis()}.${parts[1] ?? ''}`);
-  const directory = await deps.fileDialog.pickDirectory();
-  if (directory === null) return;
-  const bytes = decodeBase64Strict(data.replaceAll('\n', ''));
-  await deps.fileDialog.saveFile(directory, fileName, mimeType, bytes);
+  const fileName = timeFileName(deps.clock.nowMillis(), parts[1] ?? '');
+  await saveIntoPickedFolder(fileName, mimeType, () => decodeBlobData(data, mimeType), deps);
+}
+
+function decodeBlobData(data: string, mimeType: string): Uint8Array {
+  try {
+    return decodeBase64Strict(data.replaceAll('\n', ''));
+  } catch (error) {
+    // The cause is named in the message too: not every console prints an error's cause.
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`blobToBase64Handler: the ${mimeType} data is not valid base64 (${reason}); nothing was saved`, { cause: error });
+  }
 }

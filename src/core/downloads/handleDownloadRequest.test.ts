@@ -1,7 +1,9 @@
 import {
   FakeAssets,
+  FakeClock,
   FakeCookies,
   FakeDownloadManager,
+  FakeFileDialog,
   FakeLauncher,
   FakeLogger,
   FakePreferences,
@@ -36,6 +38,9 @@ function setup(setting: string | undefined) {
     preferences: new FakePreferences(),
     logger: new FakeLogger(),
     random: () => 0.5,
+    fileDialog: new FakeFileDialog(),
+    clock: new FakeClock(),
+    showSnackBar: () => {},
   } satisfies DownloadRequestDeps;
   const controller = new FakeWebViewController();
   const scripts: string[] = [];
@@ -59,7 +64,9 @@ describe('handleDownloadRequest', () => {
     ['true', 'https://example.com/a.pdf', 'outside'],
     ['1', 'https://example.com/a.pdf', 'background'],
     ['1', 'BLOB:https://example.com/1234', 'background'],
-    ['1', 'data:text/plain,hi', 'background'],
+    ['1', 'data:text/plain,hi', 'in-page'],
+    ['1', 'DATA:text/plain,hi', 'in-page'],
+    ['0', 'data:text/plain,hi', 'outside'],
     ['1', 'blob:https://example.com/1234', 'blob'],
   ])('with the setting %j, %s goes the %s way', async (setting, url, way) => {
     const { deps, controller, scripts, asked } = setup(setting);
@@ -67,11 +74,18 @@ describe('handleDownloadRequest', () => {
     await handleDownloadRequest(controller, request(url), deps);
     await settle();
     const actual =
-      scripts.length > 0 ? 'blob' : deps.downloads.calls.length > 0 ? 'background' : 'outside';
+      scripts.length > 0
+        ? 'blob'
+        : deps.fileDialog.saved.length > 0
+          ? 'in-page'
+          : deps.downloads.calls.length > 0
+            ? 'background'
+            : 'outside';
     expect(actual).toBe(way);
     expect(deps.launcher.calls).toEqual(way === 'outside' ? [`open ${url}`] : []);
     expect(deps.cookies.asked).toEqual(way === 'background' ? [url] : []);
-    if (way !== 'background') expect(asked).toEqual([]);
+    if (way === 'in-page') expect(asked).toEqual(['storage']);
+    else if (way !== 'background') expect(asked).toEqual([]);
   });
 
   it.each([

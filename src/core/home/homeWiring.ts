@@ -2,6 +2,7 @@ import type { PlatformServices } from '../../platform/PlatformServices';
 import { _handleBackButton } from '../backKey/_handleBackButton';
 import { exitConfirmationDialog } from '../backKey/exitConfirmationDialog';
 import { createBlobToBase64Handler } from '../blob/blobToBase64Handler';
+import type { InPageSaveDeps } from '../blob/saveIntoPickedFolder';
 import { checkForDeeplink } from '../deepLinks/checkForDeeplink';
 import { answerGeolocationPrompt } from '../deviceAccess/answerGeolocationPrompt';
 import { answerPermissionRequest } from '../deviceAccess/answerPermissionRequest';
@@ -15,7 +16,7 @@ import { toUrlText } from '../navigation/toUrlText';
 import { requestPermission } from '../permissions/requestPermission';
 import { decideWindowRequest } from '../windows/decideWindowRequest';
 import type { HomeBehaviours } from './HomeBehaviours';
-import type { AllowedDomainsBuilder } from './HomeScreenState';
+import type { AllowedDomainsBuilder, HomeScreenState } from './HomeScreenState';
 
 /** Where the home screen's rules are plugged in: the allowed-domain builder and the event behaviours. */
 export type HomeWiring = {
@@ -34,11 +35,13 @@ export const homeWiring: HomeWiring = {
   createBehaviours: (services) => {
     const permissionServices = { permissions: services.permissions, deviceInfo: services.deviceInfo };
     const askPermission = (name: string): Promise<boolean> => requestPermission(name, permissionServices);
-    const blobHandler = createBlobToBase64Handler({
+    // Saves of in-page data tell the user on the home screen that started them when they cannot be done.
+    const inPageSave = (state: HomeScreenState): InPageSaveDeps => ({
       requestPermission: askPermission,
       fileDialog: services.fileDialog,
       clock: services.clock,
       logger: services.logger,
+      showSnackBar: (text) => state.showSnackBar(text),
     });
 
     return {
@@ -55,7 +58,7 @@ export const homeWiring: HomeWiring = {
           },
           rebuild: (change) => state.requestRebuild(change),
         }),
-      blobToBase64Handler: (_state, args, caller) => blobHandler(args, caller),
+      blobToBase64Handler: (state, args, caller) => createBlobToBase64Handler(inPageSave(state))(args, caller),
       shouldLoadURLinPopup: (state, url) => shouldLoadURLinPopup(url, state),
       decideNavigation: (state, _controller, action) =>
         decideNavigation(toUrlText(action.url), {
@@ -74,14 +77,13 @@ export const homeWiring: HomeWiring = {
         }),
       handleDownloadRequest: (state, controller, request) =>
         handleDownloadRequest(controller, request, {
+          ...inPageSave(state),
           settings: state.settings,
           cookies: services.cookies,
           launcher: services.launcher,
           assets: services.assets,
-          requestPermission: askPermission,
           downloads: services.downloads,
           preferences: services.preferences,
-          logger: services.logger,
           random: Math.random,
         }),
       handlePermissionRequest: (state, _controller, request) =>

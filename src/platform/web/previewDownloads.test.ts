@@ -1,7 +1,8 @@
 import type { DownloadTask, DownloadTaskStatus } from '../DownloadManager';
 import { deviceChannel } from './deviceChannel';
 import { previewDownloads } from './previewDownloads';
-import { previewFileDialog } from './previewFileDialog';
+import { SaveTooLargeError } from '../FileDialog';
+import { MAX_PREVIEW_SAVE_BYTES, previewFileDialog } from './previewFileDialog';
 
 /** A device channel whose events the test emits and whose calls answer from `answers`. */
 jest.mock('./deviceChannel', () => {
@@ -85,5 +86,12 @@ describe('preview file dialog', () => {
     await previewFileDialog.saveFile('/storage/emulated/0/Download', 'a.bin', 'application/octet-stream', bytes);
     const sent = jest.mocked(channel.call).mock.calls.find(([, method]) => method === 'saveFile')?.[5] as string;
     expect(Uint8Array.from(atob(sent), (c) => c.charCodeAt(0))).toEqual(bytes);
+  });
+
+  it('refuses more bytes than one channel message can carry, sending nothing', async () => {
+    jest.mocked(channel.call).mockClear();
+    const save = previewFileDialog.saveFile('/storage/emulated/0/Download', 'big.zip', 'application/zip', new Uint8Array(MAX_PREVIEW_SAVE_BYTES + 1));
+    await expect(save).rejects.toEqual(new SaveTooLargeError(MAX_PREVIEW_SAVE_BYTES + 1, MAX_PREVIEW_SAVE_BYTES));
+    expect(channel.call).not.toHaveBeenCalled();
   });
 });
