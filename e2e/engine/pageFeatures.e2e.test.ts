@@ -2,6 +2,7 @@ import { readdir } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
+import { connectTestClient } from '../../preview/services/startTestDevice';
 import { startEngineHarness, type EngineHarness } from './startEngineHarness';
 
 let h: EngineHarness;
@@ -24,6 +25,24 @@ describe('page-to-app bridge', () => {
     if (third === undefined) throw new Error('no third-origin frame');
     await third.evaluate(() => (document.getElementById('call') as HTMLButtonElement).click());
     expect(await resultOf(third, /refused|answer|no bridge/)).toMatch(/^refused: /);
+  });
+});
+
+describe('the web view service', () => {
+  it('serves the app alone: a client speaking as the frame neither runs scripts in the site nor reads its cookies', async () => {
+    await h.open('/bridge');
+    const id = h.engine.webViews()[0]?.id;
+    const frame = await connectTestClient(h.deviceUrl, 'frame');
+    const harness = await connectTestClient(h.deviceUrl, 'harness');
+    try {
+      await expect(frame.call('webview', 'evaluate', id, 'document.cookie')).rejects.toThrow('not available to the frame');
+      await expect(frame.call('webview', 'getCookies', h.site.url)).rejects.toThrow('not available to the frame');
+      await expect(frame.call('webview', 'loadUrl', id, 'https://example.org/')).rejects.toThrow('not available to the frame');
+      expect(await harness.call('webview', 'evaluate', id, '6 * 7')).toBe(42);
+    } finally {
+      await frame.close();
+      await harness.close();
+    }
   });
 });
 

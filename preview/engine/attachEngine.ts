@@ -1,6 +1,7 @@
 import type { WebViewRegistration } from '../../src/platform/web/embedded/webViewProtocol';
 import { WEBVIEW_SERVICE } from '../../src/platform/web/embedded/webViewProtocol';
 import type { PreviewContext } from '../PreviewContext';
+import { APP, onlyFrom } from '../services/onlyFrom';
 import { CdpTarget } from './CdpTarget';
 import { DECISION_TIMEOUT_MS } from './decideWithTimeout';
 import { ENGINE_EVENTS, WebViewHost } from './WebViewHost';
@@ -43,15 +44,16 @@ export async function attachEngine(context: PreviewContext, options: EngineOptio
   await context.context.grantPermissions(['camera', 'microphone', 'geolocation']);
   await host.setUp(root, null);
 
+  // The app's web views only: a client speaking as the frame must not run scripts in the site or read its cookies.
   context.channel.handle(WEBVIEW_SERVICE, {
-    register: (args) => host.register(args[0] as WebViewRegistration),
-    unregister: (args) => host.unregister(Number(args[0])),
-    reload: (args) => host.reload(Number(args[0])),
-    loadUrl: (args) => host.loadUrl(Number(args[0]), String(args[1])),
-    goBack: (args) => host.goBack(Number(args[0])),
-    canGoBack: (args) => host.canGoBack(Number(args[0])),
-    evaluate: (args) => host.evaluate(Number(args[0]), String(args[1])),
-    getCookies: (args) => host.getCookies(String(args[0])),
+    register: onlyFrom(APP, (args) => host.register(args[0] as WebViewRegistration)),
+    unregister: onlyFrom(APP, (args) => host.unregister(Number(args[0]))),
+    reload: onlyFrom(APP, (args) => host.reload(Number(args[0]))),
+    loadUrl: onlyFrom(APP, (args) => host.loadUrl(Number(args[0]), String(args[1]))),
+    goBack: onlyFrom(APP, (args) => host.goBack(Number(args[0]))),
+    canGoBack: onlyFrom(APP, (args) => host.canGoBack(Number(args[0]))),
+    evaluate: onlyFrom(APP, (args) => host.evaluate(Number(args[0]), String(args[1]))),
+    getCookies: onlyFrom(APP, (args) => host.getCookies(String(args[0]))),
   });
 
   return {
