@@ -34,6 +34,10 @@ const body: Route = (request, response) => {
   }
 };
 
+async function eventually(check: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 200 && !(await check()); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
 let dir: string;
 let servers: Server[];
 let statuses: DownloadTaskStatus[];
@@ -211,5 +215,44 @@ describe('names in the documents folder', () => {
 
   it.each(['../escape', 'a/b', '..', '', 'a\\b'])('refuses the name %j', async (name) => {
     await expect(queue.createFileExclusive(task('http://127.0.0.1:1/x'), name)).rejects.toThrow(/not a file name/);
+  });
+});
+
+describe('what a run stopped mid-transfer leaves', () => {
+  /** A second queue on the same folder, as the device has after a restart. */
+  const restarted = () => new DownloadQueue({ documentsDir: dir, onStatus: () => {}, onProgress: () => {} });
+
+  it('is removed at the next start, so the name is free again', async () => {
+    const site = await start({ '/slow': (_q, r) => void r.writeHead(200, { 'content-length': BODY.length }).write(BODY.subarray(0, 1000)) });
+    const t = task(`${site.url}/slow`, { filename: 'report.pdf' });
+    expect(await queue.createFileExclusive(t, 'report.pdf')).toBe(true);
+    void queue.enqueue(t);
+    await eventually(async () => (await readdir(dir)).some((name) => name.endsWith('.part')));
+    // The process is killed here: nothing of the first queue runs again.
+    await writeFile(join(dir, 'empty but not ours.txt'), '');
+    await writeFile(join(dir, 'notes.txt'), 'kept');
+
+    const next = restarted();
+    await next.removeLeftovers();
+    expect((await readdir(dir)).sort()).toEqual(['empty but not ours.txt', 'notes.txt']);
+    expect(await next.createFileExclusive(task('http://127.0.0.1:1/x'), 'report.pdf')).toBe(true);
+  });
+
+  it('keeps a reserved name that has content by now, and leaves nothing of its own', async () => {
+    const t = task('http://127.0.0.1:1/x', { filename: 'kept.pdf' });
+    await queue.createFileExclusive(t, 'kept.pdf');
+    await writeFile(join(dir, 'kept.pdf'), 'written by someone');
+    const next = restarted();
+    await next.removeLeftovers();
+    expect(await readdir(dir)).toEqual(['kept.pdf']);
+  });
+
+  it('is cleaned before the first reservation of the new run is made', async () => {
+    await queue.createFileExclusive(task('http://127.0.0.1:1/x'), 'same.pdf');
+    const next = restarted();
+    const cleaning = next.removeLeftovers();
+    expect(await next.createFileExclusive(task('http://127.0.0.1:1/y'), 'same.pdf')).toBe(true);
+    await cleaning;
+    expect((await readdir(dir)).filter((name) => !name.startsWith('.'))).toEqual(['same.pdf']);
   });
 });

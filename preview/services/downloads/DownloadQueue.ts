@@ -1,5 +1,5 @@
 import { createWriteStream } from 'node:fs';
-import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { dirname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -33,6 +33,7 @@ type Entry = {
   task: DownloadTask;
   path: string;
   partPath: string;
+  markerPath: string;
   status: DownloadTaskStatus;
   progress: number | null;
   bytes: number;
@@ -47,6 +48,10 @@ type Entry = {
 
 const PART_PREFIX = '.download-';
 const PART_SUFFIX = '.part';
+/** Beside each reserved name while its body is still to come, holding that name: what a killed run leaves behind. */
+const MARKER_SUFFIX = '.reserved';
+
+const taskKey = (task: Pick<DownloadTask, 'taskId'>): string => task.taskId.replace(/[^0-9A-Za-z_-]/g, '_');
 
 /** Doubling from two seconds, capped at a minute, as phones' download managers space their retries. */
 const defaultRetryDelay = (retry: number): number => Math.min(60_000, 2_000 * 2 ** (retry - 1));
@@ -55,13 +60,15 @@ const defaultRetryDelay = (retry: number): number => Math.min(60_000, 2_000 * 2 
  * The device's background transfers into the app's documents folder. Each task streams its body into a part file
  * beside its reserved name and renames it over that name only once the whole body has arrived; a task that ends
  * any other way removes its part file and its reservation. Paused tasks keep their part file and resume with a
- * range request where the server allows it.
+ * range request where the server allows it. Each reservation has a marker file beside it naming it, so that what a
+ * run stopped mid-transfer leaves (part files, empty reservations) is known and removed at the next start.
  */
 export class DownloadQueue {
   private readonly entries = new Map<string, Entry>();
   /** Names reserved by createFileExclusive that no finished body has filled yet. */
   private readonly reserved = new Set<string>();
   private readonly done = new Map<Entry, Promise<DownloadTaskStatus>>();
+  private leftovers: Promise<void> | undefined;
   private readonly retryDelay: (retry: number) => number;
   private readonly progressInterval: number;
 
@@ -70,12 +77,28 @@ export class DownloadQueue {
     this.progressInterval = options.progressIntervalMs ?? 250;
   }
 
-  /** Removes part files that an earlier run left when it was stopped mid-transfer. */
-  async removeStaleParts(): Promise<void> {
+  /**
+   * Removes what an earlier run left when it was stopped mid-transfer: part files, and the names it had reserved
+   * but not filled (only while still empty: a file with content is somebody's). Reservations wait for this.
+   */
+  removeLeftovers(): Promise<void> {
+    this.leftovers ??= this.findLeftovers();
+    return this.leftovers;
+  }
+
+  private async findLeftovers(): Promise<void> {
     const names = await readdir(this.options.documentsDir, { recursive: true }).catch(() => [] as string[]);
     for (const name of names) {
       const base = name.split('/').pop() ?? '';
-      if (base.startsWith(PART_PREFIX) && base.endsWith(PART_SUFFIX)) await rm(join(this.options.documentsDir, name), { force: true });
+      if (!base.startsWith(PART_PREFIX)) continue;
+      const path = join(this.options.documentsDir, name);
+      if (base.endsWith(MARKER_SUFFIX)) {
+        const reserved = await readFile(path, 'utf8').catch(() => '');
+        if (isPlainName(reserved)) await removeIfEmpty(join(dirname(path), reserved));
+        await rm(path, { force: true });
+      } else if (base.endsWith(PART_SUFFIX)) {
+        await rm(path, { force: true });
+      }
     }
   }
 
@@ -86,8 +109,10 @@ export class DownloadQueue {
     return join(this.options.documentsDir, ...folders, name);
   }
 
-  async createFileExclusive(task: Pick<DownloadTask, 'directory'>, name: string): Promise<boolean> {
+  async createFileExclusive(task: Pick<DownloadTask, 'directory' | 'taskId'>, name: string): Promise<boolean> {
     const path = this.pathOf(task, name);
+    // A cleanup that failed has been reported by whoever started it; it must not stop downloads.
+    await this.leftovers?.catch(() => undefined);
     await mkdir(dirname(path), { recursive: true });
     try {
       await (await open(path, 'wx')).close();
@@ -96,7 +121,13 @@ export class DownloadQueue {
       throw error;
     }
     this.reserved.add(path);
+    // Written after the name is ours: a marker for a name another file holds would let the cleanup remove that file.
+    await writeFile(this.markerPathOf(path, task), name);
     return true;
+  }
+
+  private markerPathOf(path: string, task: Pick<DownloadTask, 'taskId'>): string {
+    return join(dirname(path), `${PART_PREFIX}${taskKey(task)}${MARKER_SUFFIX}`);
   }
 
   /** Starts the task and resolves with its final status. */
@@ -107,7 +138,8 @@ export class DownloadQueue {
     const entry: Entry = {
       task,
       path,
-      partPath: join(dirname(path), `${PART_PREFIX}${task.taskId.replace(/[^0-9A-Za-z_-]/g, '_')}${PART_SUFFIX}`),
+      partPath: join(dirname(path), `${PART_PREFIX}${taskKey(task)}${PART_SUFFIX}`),
+      markerPath: this.markerPathOf(path, task),
       status: 'enqueued',
       progress: null,
       bytes: 0,
@@ -186,6 +218,8 @@ export class DownloadQueue {
         await this.attempt(entry);
         // A cancel may have come while the last bytes were written.
         if (this.cancelled(entry)) return this.finish(entry, 'canceled');
+        // The marker goes first: should the run stop in between, a name left reserved is better than a body lost.
+        await rm(entry.markerPath, { force: true });
         await rename(entry.partPath, entry.path);
         this.reserved.delete(entry.path);
         entry.progress = 1;
@@ -279,9 +313,9 @@ export class DownloadQueue {
       await rm(entry.partPath, { force: true });
       if (this.reserved.delete(entry.path)) {
         // Only the empty reservation is ours to remove; a file that has content by now is somebody else's.
-        const size = await stat(entry.path).then((s) => s.size, () => -1);
-        if (size === 0) await rm(entry.path, { force: true });
+        await removeIfEmpty(entry.path);
       }
+      await rm(entry.markerPath, { force: true });
     }
     this.setStatus(entry, status);
     return status;
@@ -314,6 +348,11 @@ export class DownloadQueue {
     entry.abort?.abort();
     entry.wake?.();
   }
+}
+
+async function removeIfEmpty(path: string): Promise<void> {
+  const size = await stat(path).then((s) => (s.isFile() ? s.size : -1), () => -1);
+  if (size === 0) await rm(path, { force: true });
 }
 
 function rangeStart(response: IncomingMessage): number | null {

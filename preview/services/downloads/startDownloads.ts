@@ -94,7 +94,7 @@ export function startDownloads(options: DownloadsOptions): DownloadsState {
       announceTasks();
     },
   });
-  void queue.removeStaleParts();
+  queue.removeLeftovers().catch((error: unknown) => log(`removing what earlier downloads left failed: ${String(error)}`));
 
   const moveToSharedStorage = async (task: DownloadTask): Promise<string | null> => {
     const info = queue.task(task.taskId);

@@ -22,21 +22,46 @@ jest.mock('expo-file-system', () => {
     get exists(): boolean {
       return mockDisk.has(mockPath(this.uri));
     }
+    get name(): string {
+      return mockPath(this.uri).split('/').pop() ?? '';
+    }
+    get size(): number {
+      return (mockDisk.get(mockPath(this.uri)) ?? '').length;
+    }
     get type(): string {
       return this.uri.endsWith('.pdf') ? 'application/pdf' : '';
     }
-    create(): void {
-      if (mockDisk.has(mockPath(this.uri))) throw new Error('Unable to create file or directory: it already exists');
+    create(options?: { overwrite?: boolean }): void {
+      if (mockDisk.has(mockPath(this.uri)) && options?.overwrite !== true) throw new Error('Unable to create file or directory: it already exists');
       if (this.uri.includes('read-only')) throw new Error('Missing WRITE permission');
       mockDisk.set(mockPath(this.uri), '');
+    }
+    write(content: string): void {
+      mockDisk.set(mockPath(this.uri), content);
+    }
+    textSync(): string {
+      return mockDisk.get(mockPath(this.uri)) ?? '';
     }
     delete(): void {
       mockDisk.delete(mockPath(this.uri));
     }
   }
+  class Directory {
+    readonly uri: string;
+    constructor(uri: string) {
+      this.uri = uri;
+    }
+    list(): File[] {
+      const folder = mockPath(this.uri).replace(/\/$/, '');
+      return [...mockDisk.keys()]
+        .filter((path) => path.startsWith(`${folder}/`) && !path.slice(folder.length + 1).includes('/'))
+        .map((path) => new File(`file://${folder}/${encodeURIComponent(path.slice(folder.length + 1))}`));
+    }
+  }
   return {
     __esModule: true,
     File,
+    Directory,
     Paths: { document: { uri: 'file:///data/files/' }, cache: { uri: 'file:///data/cache/' } },
   };
 });
@@ -78,9 +103,12 @@ jest.mock('react-native-blob-util', () => ({
 type MockTransfer = { body: string; errorCode?: number; progress?: [number, number][] };
 const mockTransfers: MockTransfer[] = [];
 const mockStarted: { id: string; url: string; destination: string; headers: Record<string, string> }[] = [];
+/** The transfers the library still knows, from this run or an earlier one. */
+const mockKnownTransfers: string[] = [];
 
 jest.mock('@kesha-antonov/react-native-background-downloader', () => ({
   setConfig: jest.fn(),
+  getExistingDownloadTasks: jest.fn(async () => mockKnownTransfers.map((id) => ({ id }))),
   createDownloadTask: jest.fn((params: { id: string; url: string; destination: string; headers: Record<string, string> }) => {
     const handlers: Record<string, (arg: never) => void> = {};
     const task = {
@@ -158,6 +186,7 @@ beforeEach(() => {
   mockDisk.clear();
   mockTransfers.length = 0;
   mockStarted.length = 0;
+  mockKnownTransfers.length = 0;
   jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
 });
 
@@ -270,6 +299,53 @@ describe('the Cookie header stays with the origin it was built for', () => {
     cookies.cookies = [{ name: 'cdn', value: 'z' }];
     await downloads.enqueue({ ...task, taskId: '2' }, handlers);
     expect(mockStarted[1]?.headers).toEqual({ Cookie: 'cdn=z' });
+  });
+});
+
+describe('what a run killed mid-transfer leaves', () => {
+  it('is removed before the next run reserves a name, unless the downloader still knows its task', async () => {
+    const killed = { ...task, taskId: '11' };
+    const stillRunning = { ...task, taskId: '22', filename: 'running.pdf' };
+    const first = setUp().downloads;
+    await first.createFileExclusive(killed, 'report.pdf');
+    await first.createFileExclusive(stillRunning, 'running.pdf');
+    mockDisk.set(`${DOCS}/.11.part`, 'half a bo');
+    mockDisk.set(`${DOCS}/.22.part`, 'half a bo');
+    mockDisk.set(`${DOCS}/.33.part`, 'no marker, no task');
+    mockDisk.set(`${DOCS}/empty but not ours.txt`, '');
+    // The app is killed here. In the next run the downloader still has task 22 going.
+    mockKnownTransfers.push('22-0');
+
+    const next = setUp().downloads;
+    await expect(next.createFileExclusive(task, 'report.pdf')).resolves.toBe(true);
+    expect([...mockDisk.keys()].sort()).toEqual([
+      `${DOCS}/.22.part`,
+      `${DOCS}/.22.reserved`,
+      `${DOCS}/.3141592653.reserved`,
+      `${DOCS}/empty but not ours.txt`,
+      `${DOCS}/report.pdf`,
+      `${DOCS}/running.pdf`,
+    ]);
+  });
+
+  it('keeps a reserved name that has content by now', async () => {
+    await setUp().downloads.createFileExclusive({ ...task, taskId: '11' }, 'kept.pdf');
+    mockDisk.set(`${DOCS}/kept.pdf`, 'a finished body');
+    await setUp().downloads.createFileExclusive(task, task.filename);
+    expect(mockDisk.get(`${DOCS}/kept.pdf`)).toBe('a finished body');
+    expect(mockDisk.has(`${DOCS}/.11.reserved`)).toBe(false);
+  });
+
+  it('leaves no marker behind once a task has ended, complete or failed', async () => {
+    const { downloads, handlers } = setUp();
+    const failing = { ...task, taskId: '44', filename: 'gone.pdf' };
+    await downloads.createFileExclusive(task, task.filename);
+    await downloads.createFileExclusive(failing, failing.filename);
+    expect([...mockDisk.keys()].filter((path) => path.endsWith('.reserved'))).toHaveLength(2);
+    mockTransfers.push({ body: 'the report' }, { body: '', errorCode: 404 });
+    expect(await downloads.enqueue(task, handlers)).toBe('complete');
+    expect(await downloads.enqueue(failing, handlers)).toBe('failed');
+    expect([...mockDisk]).toEqual([[`${DOCS}/report #1.pdf`, 'the report']]);
   });
 });
 

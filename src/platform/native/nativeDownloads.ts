@@ -1,6 +1,6 @@
-import { createDownloadTask, setConfig } from '@kesha-antonov/react-native-background-downloader';
+import { createDownloadTask, getExistingDownloadTasks, setConfig } from '@kesha-antonov/react-native-background-downloader';
 import notifee, { AndroidImportance, EventType, type Event } from '@notifee/react-native';
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import { moveAsync } from 'expo-file-system/legacy';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { Platform } from 'react-native';
@@ -39,6 +39,11 @@ export const isRetryableHttpStatus = (status: number): boolean =>
 /** The body is written here, beside the reserved name; the leading dot keeps it apart from any sanitised name. */
 export const partFileName = (task: DownloadTask): string => `.${task.taskId}.part`;
 
+/** Beside a reserved name while its body is still to come, holding that name: what a killed run leaves behind. */
+export const reservationMarkerName = (task: Pick<DownloadTask, 'taskId'>): string => `.${task.taskId}.reserved`;
+
+const LEFTOVER = /^\.(.+)\.(part|reserved)$/;
+
 export const notificationId = (task: DownloadTask): string => `download-${task.taskId}`;
 
 type AttemptOutcome = { readonly complete: true } | { readonly complete: false; readonly retryable: boolean };
@@ -58,6 +63,12 @@ const defaultDeps: NativeDownloadsDeps = {
   probe: probeUrl,
 };
 
+/** The tasks the library still has a transfer for, from this run or an earlier one ("<task id>-<attempt>"). */
+async function tasksTheDownloaderKnows(): Promise<Set<string>> {
+  const transfers = await getExistingDownloadTasks();
+  return new Set(transfers.map((transfer) => transfer.id.replace(/-\d+$/, '')));
+}
+
 const directoryUri = (task: DownloadTask): string => {
   const base = Paths.document.uri.endsWith('/') ? Paths.document.uri : `${Paths.document.uri}/`;
   const sub = task.directory.split('/').filter((segment) => segment !== '');
@@ -70,6 +81,10 @@ const fileUri = (task: DownloadTask, name: string): string => directoryUri(task)
 const plainPath = (uri: string): string => decodeURIComponent(uri.replace(/^file:\/\//, ''));
 
 const fillIn = (text: string, task: DownloadTask): string => text.split('{filename}').join(task.filename);
+
+/** Reserved names are sanitised: never empty, no separators, never a leading dot. */
+const isReservableName = (name: string): boolean =>
+  name !== '' && !name.startsWith('.') && !name.includes('/') && !name.includes('\\');
 
 function deleteQuietly(uri: string): void {
   try {
@@ -112,6 +127,7 @@ function parseTask(value: unknown): DownloadTask | null {
  * the store). Retries, with backoff, are counted here.
  */
 export function createNativeDownloads(deps: NativeDownloadsDeps = defaultDeps): DownloadManager {
+  const leftoversRemoved = new Map<string, Promise<void>>();
   let tapHandler: ((task: DownloadTask, kind: NotificationKind) => void | Promise<void>) | undefined;
   let notificationConfig: DownloadNotificationConfig | undefined;
   let listening = false;
@@ -194,6 +210,48 @@ export function createNativeDownloads(deps: NativeDownloadsDeps = defaultDeps): 
     await notifee.cancelNotification(notificationId(task)).catch(() => undefined);
   };
 
+  /**
+   * Removes what a run that was killed mid-transfer left in a folder: the part files and the still empty reserved
+   * names of tasks the downloader no longer knows. A task it still knows may still be writing, so it is left alone;
+   * when the downloader cannot be asked, nothing is removed.
+   */
+  const removeLeftovers = async (folderUri: string): Promise<void> => {
+    let known: Set<string>;
+    let entries: (Directory | File)[];
+    try {
+      known = await tasksTheDownloaderKnows();
+      entries = new Directory(folderUri).list();
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      if (!(entry instanceof File)) continue;
+      const match = LEFTOVER.exec(entry.name);
+      if (match === null || known.has(match[1] ?? '')) continue;
+      try {
+        const reserved = match[2] === 'reserved' ? entry.textSync() : '';
+        if (isReservableName(reserved)) {
+          const file = new File(folderUri + encodeURIComponent(reserved));
+          // Only an empty file is a reservation; one with content is a finished body or somebody's file.
+          if (file.exists && file.size === 0) file.delete();
+        }
+      } catch {
+        // An unreadable marker: its reservation stays, as it would have without markers.
+      }
+      deleteQuietly(entry.uri);
+    }
+  };
+
+  const removeLeftoversOnce = (task: DownloadTask): Promise<void> => {
+    const folderUri = directoryUri(task);
+    let removal = leftoversRemoved.get(folderUri);
+    if (removal === undefined) {
+      removal = removeLeftovers(folderUri);
+      leftoversRemoved.set(folderUri, removal);
+    }
+    return removal;
+  };
+
   const configureLibrary = (): void => {
     if (libraryConfigured) return;
     libraryConfigured = true;
@@ -274,6 +332,8 @@ export function createNativeDownloads(deps: NativeDownloadsDeps = defaultDeps): 
     }
     if (!result.ok) return { complete: false, retryable: isRetryableHttpStatus(result.code) };
     try {
+      // The marker goes first: should the app be killed in between, a name left reserved is better than a body lost.
+      deleteQuietly(fileUri(task, reservationMarkerName(task)));
       // rename(2) replaces the reserved empty file in one step, so the name is never free for another task.
       await moveAsync({ from: fileUri(task, partFileName(task)), to: fileUri(task, task.filename) });
     } catch {
@@ -298,6 +358,7 @@ export function createNativeDownloads(deps: NativeDownloadsDeps = defaultDeps): 
     }
     deleteQuietly(fileUri(task, partFileName(task)));
     deleteQuietly(fileUri(task, task.filename));
+    deleteQuietly(fileUri(task, reservationMarkerName(task)));
     await cancelNotification(task);
     await handlers.onStatus(status);
     return status;
@@ -339,15 +400,24 @@ export function createNativeDownloads(deps: NativeDownloadsDeps = defaultDeps): 
     },
 
     createFileExclusive: async (task, name) => {
+      await removeLeftoversOnce(task);
       const file = new File(fileUri(task, name));
       try {
         // createNewFile underneath: atomic, and it fails when the name exists.
         file.create({ overwrite: false });
-        return true;
       } catch (error) {
         if (file.exists) return false;
         throw new PlatformError(`Could not reserve ${name} for a download`, { cause: error });
       }
+      // Written after the name is ours: a marker for a name another file holds would let the cleanup remove it.
+      try {
+        const marker = new File(fileUri(task, reservationMarkerName(task)));
+        marker.create({ overwrite: true });
+        marker.write(name);
+      } catch {
+        // Without its marker the reservation still holds; only a killed run would leave it behind.
+      }
+      return true;
     },
 
     enqueue: async (task, handlers) => {
