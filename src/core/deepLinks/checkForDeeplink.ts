@@ -2,8 +2,9 @@ import type { LinkListener } from '../../platform/LinkListener';
 import type { OutsideAppLauncher } from '../../platform/OutsideAppLauncher';
 import { PlatformError } from '../../platform/PlatformError';
 import { openOutsideQuietly } from '../navigation/openOutsideQuietly';
+import { keepsOutsideAddressInside } from '../navigation/hostKeepsInside';
 import { schemeOf } from '../navigation/schemeOf';
-import { shouldLoadURLinPopup, type NavigationPolicy } from '../navigation/shouldLoadURLinPopup';
+import type { NavigationPolicy } from '../navigation/shouldLoadURLinPopup';
 import { isExactly } from '../settings/Settings';
 import { deeplinkToUrl } from './deeplinkToUrl';
 
@@ -22,9 +23,9 @@ export type DeeplinkDeps = NavigationPolicy & {
  * Shows links that open the app: the one that launched it, then every later one, each accepted link once per
  * delivery (the same link twice loads twice). Rejected links are ignored without a message.
  *
- * A link is outside input, so it gets no more than a tapped link would: an address the navigation policy sends
- * outside goes to an outside app instead of the web view, and only http and https ever reach the web view (never
- * javascript:). Only a platform error of the launch-link query is swallowed; later links are listened to anyway.
+ * A link is outside input, so it gets no more than a tapped link would, and is judged by its host as well: an
+ * address the navigation policy sends outside, or whose host is not an allowed domain, goes to an outside app
+ * instead of the web view, and only http and https ever reach the web view (never javascript:). Only a platform error of the launch-link query is swallowed; later links are listened to anyway.
  * The subscription lasts as long as the app runs.
  */
 export async function checkForDeeplink(deps: DeeplinkDeps): Promise<void> {
@@ -54,5 +55,5 @@ function showLink(link: string, deps: DeeplinkDeps): void {
 
 const keepsInside = (url: string, policy: NavigationPolicy): boolean => {
   const scheme = schemeOf(url);
-  return (scheme === 'http' || scheme === 'https') && shouldLoadURLinPopup(url, policy);
+  return (scheme === 'http' || scheme === 'https') && keepsOutsideAddressInside(url, policy);
 };

@@ -14,6 +14,7 @@ import type {
   WebViewOptions,
   WindowRequest,
 } from '../../platform/WebView';
+import { hostKeepsInside } from '../navigation/hostKeepsInside';
 import { getColorInt } from '../settings/getColorInt';
 import { isExactly, readText, readWholeNumber, type Settings } from '../settings/Settings';
 import { buildWebViewOptions } from './buildWebViewOptions';
@@ -260,10 +261,13 @@ export class HomeScreenState {
     this.start(() => this.handleModuleCustomCSSandJS(controller));
   }
 
-  /** The bridge answers only documents that the navigation policy keeps inside the app. */
+  /**
+   * The bridge answers only documents that the navigation policy keeps inside the app, judged by their origin's host
+   * as well, since a caller's origin is not the page's own choice of link.
+   */
   private isTrustedCaller(caller: JavaScriptCaller): boolean {
     const origin = caller.origin;
-    return origin !== '' && origin !== 'null' && this.shouldLoadURLinPopup(origin);
+    return origin !== '' && origin !== 'null' && this.shouldLoadURLinPopup(origin) && hostKeepsInside(origin, this);
   }
 
   /**

@@ -45,6 +45,53 @@ describe('the home screen wired to its rules', () => {
     expect(services.fileDialog.saved.map((s) => [s.mimeType, [...s.bytes]])).toEqual([['text/plain', [104, 105]]]);
   });
 
+  describe('outside input is judged by its host, the page\'s own links by substring as before', () => {
+    const HOSTILE = ['https://evil.example/?shop.test', 'https://shop.test.evil.example/', 'https://shop.test@evil/'];
+    const shop = () =>
+      setUp({ app_url: 'https://shop.test/', allowed_external_urls: 'shop.test', module_status_deeplink: '1', allow_in_app_file_downloading: '1' });
+
+    it('keeps the page\'s own navigation to those addresses inside, as the substring rule says', async () => {
+      const { controller, handlers } = shop();
+      for (const url of HOSTILE) {
+        await expect(handlers.onNavigationDecision?.(controller, { url, isMainFrame: true, isRedirect: false, method: 'GET' })).resolves.toBe('allow');
+      }
+    });
+
+    it('sends them to an outside app as incoming links, and loads the site\'s own', async () => {
+      const { services, controller } = shop();
+      await flush();
+      for (const link of [...HOSTILE, 'https://www.shop.test/offer', 'myapp://shop.test/welcome']) services.links.emit(link);
+      await flush();
+      expect(controller.calls.filter((call) => call.startsWith('loadUrl'))).toEqual([
+        'loadUrl https://www.shop.test/offer',
+        'loadUrl https://shop.test/welcome',
+      ]);
+      expect(services.launcher.calls).toEqual(HOSTILE.map((url) => `open ${url}`));
+    });
+
+    it.each([
+      ...HOSTILE,
+      // as the engines report such callers: Chromium's origin, and the Android bridge's sender URL cut to its authority
+      'https://evil.example',
+      'https://shop.test.evil.example',
+      'https://evil',
+      'https://shop.test@evil',
+      'https://evil.example\\@shop.test',
+    ])('refuses %s as a caller of the page bridge', async (origin) => {
+      const { services, controller } = shop();
+      controller.handlers.get('blobToBase64Handler')?.(['aGk=', 'text/plain'], { origin });
+      await flush();
+      expect(services.fileDialog.picks).toBe(0);
+    });
+
+    it.each(['https://shop.test', 'https://www.shop.test', 'https://shop.test:8443'])('answers %s on the bridge', async (origin) => {
+      const { services, controller } = shop();
+      controller.handlers.get('blobToBase64Handler')?.(['aGk=', 'text/plain'], { origin });
+      await flush();
+      expect(services.fileDialog.saved).toHaveLength(1);
+    });
+  });
+
   it('downloads in the background with the cookies of the web view', async () => {
     const { services, controller, handlers } = setUp({ allow_in_app_file_downloading: '1' });
     services.cookies.cookies = [

@@ -3,6 +3,8 @@ import type { Settings } from '../settings/Settings';
 import { buildAllowedDomains } from './buildAllowedDomains';
 import { decideNavigation } from './decideNavigation';
 import { extractDomain } from './extractDomain';
+import { keepsOutsideAddressInside } from './hostKeepsInside';
+import { hostOfWebUrl } from './hostOfWebUrl';
 import { schemeOf } from './schemeOf';
 import { shouldLoadURLinPopup } from './shouldLoadURLinPopup';
 import { toUrlText } from './toUrlText';
@@ -131,5 +133,65 @@ describe('decideNavigation and shouldLoadURLinPopup', () => {
     const deps = { settings: settingsOf({ open_external_url_only: '1' }), allowedDomains: ['example.org'], launcher };
     await expect(decideNavigation('whatsapp://send?text=hi', deps)).resolves.toBe('cancel');
     await expect(decideNavigation('https://other.net/', deps)).rejects.toThrow('cannot open https://other.net/');
+  });
+});
+
+describe('hostOfWebUrl', () => {
+  it.each([
+    ['https://Shop.Test/a', 'shop.test'],
+    ['https://shop.test./', 'shop.test'],
+    ['http://shop.test:8080/x', 'shop.test'],
+    ['https://user:pw@shop.test/', 'shop.test'],
+    ['https://shop.test@evil/', 'evil'],
+    ['https://a@b@evil.example/', 'evil.example'],
+    ['https://evil.example\\@shop.test/', 'evil.example'],
+    ['https:\\\\evil.example/', 'evil.example'],
+    ['https:evil.example/', 'evil.example'],
+    ['  https://sh\top.te\nst/', 'shop.test'],
+    ['https://[::1]:443/', '[::1]'],
+    ['https://shop.test:80a/', null],
+    ['https://shop%2etest/', null],
+    ['https://bücher.example/', null],
+    ['https://', null],
+    ['https://a..b/', null],
+    ['ftp://shop.test/', null],
+    ['shop.test', null],
+  ])('%j has the host %j', (url, host) => {
+    expect(hostOfWebUrl(url)).toBe(host);
+  });
+});
+
+describe('outside addresses are judged by their host as well', () => {
+  const policy = (mode: string, allowedDomains: string[]) => ({ settings: settingsOf({ open_external_url_only: mode }), allowedDomains });
+
+  it.each([
+    // mode, entries, address, kept inside
+    ['1', ['shop.test'], 'https://shop.test/', true],
+    ['1', ['shop.test'], 'https://www.shop.test/cart', true],
+    ['1', ['shop.test'], 'http://shop.test:8080/', true],
+    ['1', ['shop.test'], 'https://evil.example/?shop.test', false],
+    ['1', ['shop.test'], 'https://shop.test.evil.example/', false],
+    ['1', ['shop.test'], 'https://shop.test@evil/', false],
+    ['1', ['shop.test'], 'https://myshop.test/', false],
+    ['1', ['shop.test'], 'https://evil.example/#shop.test', false],
+    ['1', ['shop.test/app'], 'https://shop.test/app/x', true],
+    ['1', ['shop.test/app'], 'https://shop.test/other', false], // the entry still has to occur, path and all
+    ['1', ['https://shop.test'], 'https://shop.test/x', true],
+    ['1', ['localhost:8765'], 'http://localhost:8765/', true],
+    ['1', ['Shop.test'], 'https://shop.test/', false], // no wider than the page's rule, where case counts
+    ['1', [''], 'https://anything.example/', false],
+    ['1', ['null'], 'https://null.example/', false],
+    ['2', ['shop.test'], 'https://evil.example/?shop.test', false], // mode "2" as before: an entry in it sends it out
+    ['2', ['shop.test'], 'https://other.example/', true],
+    ['0', ['shop.test'], 'https://shop.test@evil/', true],
+  ])('mode %s, entries %j: %s inside is %s', (mode, entries, url, inside) => {
+    expect(keepsOutsideAddressInside(url, policy(mode, entries))).toBe(inside);
+  });
+
+  it('changes nothing for the page\'s own links, which the substring rule alone decides', () => {
+    const shop = policy('1', ['shop.test']);
+    for (const url of ['https://evil.example/?shop.test', 'https://shop.test.evil.example/', 'https://shop.test@evil/']) {
+      expect(shouldLoadURLinPopup(url, shop)).toBe(true);
+    }
   });
 });
