@@ -36,17 +36,18 @@ describe('suggestFileName', () => {
     ['inline; filename="shown.pdf"', 'shown.pdf'],
     ['attachment; filename=token.pdf; size=12', 'token.pdf'],
     ['attachment; filename="first.pdf"; filename="second.pdf"', 'first.pdf'],
-    ['attachment; filename="a\\"b.pdf"', URL_NAME], // no backslash escapes: "a\" holds a separator
+    ['attachment; filename="a\\"b.pdf"', 'a"b.pdf'], // the escaped quote is part of the name
     ['attachment; filename=%2e%2e%2fx.txt', '%2e%2e%2fx.txt'], // the plain form is never percent-decoded
-    // plain before extended, whatever their order
-    ["attachment; filename=a.pdf; filename*=UTF-8''b.pdf", 'a.pdf'],
-    ["attachment; filename*=UTF-8''b%20c.pdf; filename=\"fallback.pdf\"", 'fallback.pdf'],
-    ['attachment; name="x filename=evil.exe"; filename="good.pdf"', 'evil.exe'],
+    // extended before plain, whatever their order, when it decodes
+    ["attachment; filename=a.pdf; filename*=UTF-8''b.pdf", 'b.pdf'],
+    ["attachment; filename*=UTF-8''b%20c.pdf; filename=\"fallback.pdf\"", 'b c.pdf'],
+    ['attachment; name="x filename=evil.exe"; filename="good.pdf"', 'good.pdf'], // another parameter's text
     // extended filename*
     ["attachment; filename*=UTF-8''%E2%82%AC%20rates.pdf", '€ rates.pdf'],
     ["attachment; filename*=utf-8'en'%C3%A4.txt", 'ä.txt'],
     ["attachment; FILENAME*=UTF-8''upper.txt", 'upper.txt'],
-    ["attachment; filename*=ISO-8859-1''%E4.txt", '%E4.txt'], // another charset: unchanged
+    ["attachment; filename*=ISO-8859-1''%E4.txt", 'ä.txt'],
+    ["attachment; filename*=KOI8-R''%E4.txt", '%E4.txt'], // a charset not read here: unchanged
     ["attachment; filename*=UTF-8''%E4.txt", URL_NAME], // not UTF-8: not used
     ["attachment; filename*=UTF-8''%ED%A0%80.txt", URL_NAME], // a surrogate half: not UTF-8
     ["attachment; filename*=UTF-8''%zz.txt", URL_NAME],
@@ -61,7 +62,7 @@ describe('suggestFileName', () => {
     // no name at all
     ['attachment', URL_NAME],
     ['', URL_NAME],
-    ['attachment; filename = "spaced-equals.pdf"', URL_NAME], // "filename=" does not occur
+    ['attachment; filename = "spaced-equals.pdf"', 'spaced-equals.pdf'],
     // hostile: paths
     ['attachment; filename="../../etc/passwd"', URL_NAME],
     ['attachment; filename="..\\..\\evil.bat"', URL_NAME],
@@ -85,6 +86,30 @@ describe('suggestFileName', () => {
     ["attachment; filename*=UTF-8''x%E2%80%AEgpj.exe", 'xgpj.exe'],
     ['attachment; filename="\uD800lone.txt"', 'lone.txt'],
     ['attachment; İİİİ=1; filename="x.txt"', 'x.txt'], // lower-casing İ would shift the position
+  ])('%j names %j', async (value, expected) => {
+    expect(await nameFor(disposition(value))).toBe(expected);
+  });
+
+  // RFC 6266's advice (an ASCII stand-in in filename, the real name in filename*), the two charsets of RFC 5987,
+  // escapes inside quotes and white space around "=".
+  it.each([
+    ['attachment; filename="foo-ae.html"; filename*=UTF-8\'\'foo-%c3%a4.html', 'foo-ä.html'],
+    ['attachment; filename*=UTF-8\'\'foo-%c3%a4.html; filename="foo-ae.html"', 'foo-ä.html'],
+    ["attachment; filename=\"EURO rates\"; filename*=utf-8''%e2%82%ac%20rates", '€ rates'],
+    ['attachment; filename="fallback.txt"; filename*=UTF-8\'\'%E4.txt', 'fallback.txt'], // not UTF-8: the stand-in
+    ['attachment; filename="fallback.txt"; filename*=KOI8-R\'\'%E4.txt', 'fallback.txt'],
+    ["attachment; filename*=iso-8859-1'de'M%FCller%20%26%20S%F6hne.pdf", 'Müller & Söhne.pdf'],
+    ["attachment; filename*=ISO-8859-1''%E4%zz.txt", URL_NAME], // a broken escape: not used
+    ["attachment; filename*=ISO-8859-1''%80%FF.txt", 'ÿ.txt'], // U+0080 is a control character, and goes
+    ['attachment; filename="say \\"hi\\".txt"', 'say "hi".txt'],
+    ['attachment; filename="semi;colon.txt"; size=3', 'semi;colon.txt'],
+    ['attachment; filename="C:\\\\temp\\\\a.pdf"', URL_NAME], // an escaped backslash is a backslash: a path, dropped
+    ['attachment; filename="C:\\temp\\a.pdf"', URL_NAME], // a lone backslash stays, and is a path too
+    ['attachment;filename="tight.pdf"', 'tight.pdf'],
+    ['attachment ; filename\t=\t"tabs.pdf" ', 'tabs.pdf'],
+    ["attachment; filename* = UTF-8''spaced%20ext.pdf", 'spaced ext.pdf'],
+    ['attachment; filename=plain.pdf ; size=3', 'plain.pdf'],
+    ['attachment; filename="quoted.pdf" trailing; size=3', 'quoted.pdf'],
   ])('%j names %j', async (value, expected) => {
     expect(await nameFor(disposition(value))).toBe(expected);
   });
