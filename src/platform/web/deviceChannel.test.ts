@@ -1,5 +1,4 @@
-import { ChannelMessageTooLargeError } from './channelLimits';
-import { connectDeviceChannel } from './deviceChannel';
+import { ChannelMessageTooLargeError, connectDeviceChannel } from './deviceChannel';
 
 /** The browser's WebSocket, open at once, keeping what the app sends. */
 class FakeSocket extends EventTarget {

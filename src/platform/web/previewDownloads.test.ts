@@ -20,7 +20,7 @@ jest.mock('./deviceChannel', () => {
     emit: (topic: string, payload: unknown) => listeners.get(topic)?.forEach((listener) => listener(payload)),
     answer: jest.fn(),
   };
-  return { deviceChannel: () => channel };
+  return { ...jest.requireActual<object>('./deviceChannel'), deviceChannel: () => channel };
 });
 
 type FakeChannel = ReturnType<typeof deviceChannel> & {

@@ -1,6 +1,5 @@
 import { SaveTooLargeError, type FileDialog } from '../FileDialog';
-import { ChannelMessageTooLargeError, MAX_CHANNEL_MESSAGE_BYTES } from './channelLimits';
-import { deviceChannel } from './deviceChannel';
+import { ChannelMessageTooLargeError, deviceChannel, MAX_CHANNEL_MESSAGE_BYTES } from './deviceChannel';
 
 /** Room in a save's channel message for everything but the base64 text: the envelope, folder, name and type. */
 const SAVE_MESSAGE_ROOM = 64 * 1024;
