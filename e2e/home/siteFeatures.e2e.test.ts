@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { startTestPreview } from '../harness/startTestPreview';
 import { eventually, homePage } from './homePage';
 
@@ -93,6 +95,17 @@ describe('downloads inside the app', () => {
     expect(await site.preview.services.fileDialog.choose('/storage/emulated/0/Documents')).toBe(true);
     const names = await eventually(() => site.preview.services.files('Documents'), (n) => n.length === 1);
     expect(names[0]).toMatch(/^\d{13}\.plain$/);
+  });
+
+  it('save a data: link into the folder the user picks, under the name of its download attribute', async () => {
+    await site.tap('#data-url');
+    await eventually(async () => site.preview.services.fileDialog.picking(), (shown) => shown);
+    expect(await site.preview.services.fileDialog.choose('/storage/emulated/0/Download')).toBe(true);
+    await eventually(() => site.preview.services.files('Download'), (names) => names.includes('totals.csv'));
+    const saved = await readFile(join(site.preview.services.storage.root, 'Download', 'totals.csv'), 'utf8');
+    expect(saved).toBe('name,amount\nAda,42\n');
+    expect(site.preview.services.fileDialog.saved().at(-1)).toMatchObject({ mimeType: 'text/csv;charset=utf-8', size: 19 });
+    expect(site.preview.services.downloads.tasks()).toHaveLength(1); // only the earlier file download
   });
 });
 

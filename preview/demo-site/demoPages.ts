@@ -109,6 +109,7 @@ export const downloadsPage = page(
 <a id="big" href="/download/big?size=10485760">A big streamed file (10 MiB)</a>
 <a id="download-attr" href="/download/plain" download="renamed.bin">A link with the download attribute</a>
 <button id="blob" onclick="blobDownload()">A blob download (made in the page)</button>
+<a id="data-url" href="data:text/csv;charset=utf-8,name%2Camount%0AAda%2C42%0A" download="totals.csv">A data: URL with a download attribute</a>
 <div id="result"></div>
 <script>
   function blobDownload() {
