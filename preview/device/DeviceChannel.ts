@@ -1,6 +1,6 @@
 import type { IncomingMessage, Server } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { MAX_CHANNEL_MESSAGE_BYTES } from '../../src/platform/web/channelLimits';
+import { MAX_CHANNEL_MESSAGE_BYTES } from '../../src/platform/web/deviceChannel';
 
 /** Who is on the other end: the app under preview, or the device frame that draws the phone around it. */
 export type ClientRole = 'app' | 'frame' | 'harness';
