@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { checkSettingsFile, DEFAULT_SETTINGS_FILE, reportLines } from '../tools/checkSettings';
+import { formatFinding } from '../tools/settingsReport';
 import { CHROMIUM_MISSING_MESSAGE, findChromium } from './browser/findChromium';
 import { launchChromium } from './browser/launchChromium';
 import { buildWebBundle } from './bundle/buildWebBundle';
@@ -71,7 +72,7 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<P
   const settingsFile = resolve(options.settingsFile ?? join(PROJECT_ROOT, DEFAULT_SETTINGS_FILE));
   const check = checkSettingsFile(settingsFile);
   if (check.problems.length > 0) throw new PreviewStartError(reportLines(settingsFile, check).join('\n'));
-  for (const warning of check.warnings) log(`warning: ${warning.key}: ${JSON.stringify(warning.value)} — ${warning.expected}`);
+  for (const warning of check.warnings) log(`warning: ${formatFinding(warning)}`);
 
   const executablePath = findChromium();
   if (executablePath === null) throw new PreviewStartError(CHROMIUM_MISSING_MESSAGE);

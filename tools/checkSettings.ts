@@ -4,31 +4,21 @@
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { checkSettingsText, formatFinding, type SettingsCheck } from './checkSettingsText';
+import { checkSettingsBytes } from './checkSettingsText';
+import { reportLines, type SettingsCheck } from './settingsReport';
+
+export { reportLines };
 
 export const DEFAULT_SETTINGS_FILE = 'customer/settings.json';
 
 export function checkSettingsFile(file: string): SettingsCheck {
-  let text: string;
+  let bytes: Uint8Array;
   try {
-    text = readFileSync(file, 'utf8');
+    bytes = readFileSync(file);
   } catch (error) {
     return { problems: [{ key: '(file)', value: file, expected: `a readable file (${(error as Error).message})` }], warnings: [] };
   }
-  return checkSettingsText(text);
-}
-
-/** The report's lines: problems first, then warnings, then one summary line. */
-export function reportLines(file: string, check: SettingsCheck): string[] {
-  const lines = [
-    ...check.problems.map(formatFinding),
-    ...check.warnings.map((finding) => `warning: ${formatFinding(finding)}`),
-  ];
-  const summary =
-    check.problems.length === 0
-      ? `${file}: settings are valid${check.warnings.length > 0 ? ` (${check.warnings.length} warning${check.warnings.length === 1 ? '' : 's'})` : ''}`
-      : `${file}: ${check.problems.length} problem${check.problems.length === 1 ? '' : 's'}`;
-  return [...lines, summary];
+  return checkSettingsBytes(bytes);
 }
 
 if (require.main === module) {

@@ -28,7 +28,8 @@ const FORMAT_RANGES: readonly (readonly [number, number])[] = [
   [0xe0020, 0xe007f],
 ];
 
-const isDropped = (codePoint: number): boolean =>
+/** Control and format characters, and lone surrogate halves: nothing a reader can see or a file name may hold. */
+export const isControlOrFormat = (codePoint: number): boolean =>
   codePoint <= 0x1f ||
   (codePoint >= 0x7f && codePoint <= 0x9f) ||
   // A lone surrogate half is no character at all and has no UTF-8 form.
@@ -84,7 +85,7 @@ export function sanitizeFileName(name: string): string {
   let cleaned = '';
   for (const character of name) {
     const codePoint = character.codePointAt(0) ?? 0;
-    if (isDropped(codePoint)) continue;
+    if (isControlOrFormat(codePoint)) continue;
     cleaned += character === '/' || character === '\\' ? '_' : character;
   }
   const trimmed = trimEnds(cleaned);
