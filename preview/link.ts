@@ -41,6 +41,18 @@ async function findPreview(dataDir: string | undefined): Promise<PreviewFile | n
   return newest?.file ?? null;
 }
 
+/** What the preview said when it refused: its own words where it gave them, else the status and the body. */
+async function refusal(response: Response): Promise<string> {
+  const text = await response.text();
+  try {
+    const { error } = JSON.parse(text) as { error?: unknown };
+    if (typeof error === 'string') return error;
+  } catch {
+    // Not the preview's JSON: say what came.
+  }
+  return `${response.status} ${text}`;
+}
+
 async function main(argv: readonly string[]): Promise<number> {
   const args = [...argv];
   const at = args.indexOf('--data-dir');
@@ -65,7 +77,7 @@ async function main(argv: readonly string[]): Promise<number> {
   });
   if (response === null) return 1;
   if (!response.ok) {
-    console.error(`the preview refused the link: ${response.status} ${await response.text()}`);
+    console.error(`the preview refused the link: ${await refusal(response)}`);
     return 1;
   }
   const { delivered } = (await response.json()) as { delivered: boolean };

@@ -171,6 +171,10 @@ describe('incoming links', () => {
 
     const { stdout } = await promisify(execFile)('npx', ['tsx', 'preview/link.ts', '--data-dir', device.context.dataDir, 'https://example.org/b']);
     expect(stdout).toMatch(/sent https:\/\/example.org\/b/);
+    const tooLong = await promisify(execFile)('npx', ['tsx', 'preview/link.ts', '--data-dir', device.context.dataDir, `https://example.org/${'x'.repeat(70_000)}`]).catch(
+      (error: { code: number; stderr: string }) => error,
+    );
+    expect(tooLong).toMatchObject({ code: 1, stderr: 'the preview refused the link: the link is too long: a request of at most 65536 bytes is read\n' });
     expect(device.services.links.history().map((l) => [l.link, l.source])).toEqual([
       ['myapp://shop.example.org/item', 'launch'],
       ['https://example.org/a', 'control'],

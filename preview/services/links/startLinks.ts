@@ -18,7 +18,8 @@ export type LinksState = {
 };
 
 export const CONTROL_LINK_PATH = '/__control/link';
-const MAX_BODY = 64 * 1024;
+/** The most the control route reads of a request's body. */
+export const MAX_LINK_BODY_BYTES = 64 * 1024;
 
 /**
  * Channel service "links": getInitialLink() for the app; deliver(link) for the side panel. Later links reach the
@@ -48,7 +49,12 @@ export function startLinks(channel: DeviceChannel, server: DeviceServer, deviceU
       answer(response, 403, { error: 'only JSON from the device itself or a local tool' });
       return;
     }
-    const link = (await readJson(request))?.link;
+    const body = await readJson(request);
+    if (body === 'too long') {
+      answer(response, 413, { error: `the link is too long: a request of at most ${MAX_LINK_BODY_BYTES} bytes is read` });
+      return;
+    }
+    const link = body?.link;
     if (typeof link !== 'string') {
       answer(response, 400, { error: 'expected {"link": "<url>"}' });
       return;
@@ -58,14 +64,18 @@ export function startLinks(channel: DeviceChannel, server: DeviceServer, deviceU
   return { history: () => history, deliver };
 }
 
-async function readJson(request: IncomingMessage): Promise<Record<string, unknown> | null> {
-  let text = '';
+/** The body's JSON object; null when it is none, 'too long' past the limit (the rest is read and dropped). */
+async function readJson(request: IncomingMessage): Promise<Record<string, unknown> | null | 'too long'> {
+  const chunks: Buffer[] = [];
+  let bytes = 0;
+  // Read to the end even past the limit: leaving it unread would cut the connection before the answer.
   for await (const chunk of request) {
-    text += String(chunk);
-    if (text.length > MAX_BODY) return null;
+    bytes += (chunk as Buffer).length;
+    if (bytes <= MAX_LINK_BODY_BYTES) chunks.push(chunk as Buffer);
   }
+  if (bytes > MAX_LINK_BODY_BYTES) return 'too long';
   try {
-    const value: unknown = JSON.parse(text);
+    const value: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
     return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : null;
   } catch {
     return null;
