@@ -88,7 +88,7 @@ jest.mock('@notifee/react-native', () => ({
     onBackgroundEvent: jest.fn(),
   },
 }));
-jest.mock('@react-native-cookies/cookies', () => ({ __esModule: true, default: { get: jest.fn() } }));
+jest.mock('../../../modules/webview-cookies', () => ({ WebViewCookies: { getCookie: jest.fn(async () => '') } }));
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) }));
 jest.mock('react-native-blob-util', () => ({
   __esModule: true,

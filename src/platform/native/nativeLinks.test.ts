@@ -1,10 +1,6 @@
-import CookieManager from '@react-native-cookies/cookies';
 import { Linking } from 'react-native';
 import { PlatformError } from '../PlatformError';
-import { nativeCookies } from './nativeCookies';
 import { nativeLinks } from './nativeLinks';
-
-jest.mock('@react-native-cookies/cookies', () => ({ __esModule: true, default: { get: jest.fn() } }));
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -33,28 +29,5 @@ describe('nativeLinks', () => {
     expect(addEventListener).toHaveBeenCalledWith('url', expect.any(Function));
     unsubscribe();
     expect(remove).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('nativeCookies', () => {
-  const get = jest.mocked(CookieManager.get);
-
-  it('lists name and value in the order the store hands them over', async () => {
-    get.mockResolvedValueOnce({
-      b: { name: 'b', value: '2', path: '/' },
-      a: { name: 'a', value: '1', httpOnly: true },
-    });
-    await expect(nativeCookies.getCookies('https://shop.example.com/f.pdf')).resolves.toEqual([
-      { name: 'b', value: '2' },
-      { name: 'a', value: '1' },
-    ]);
-    expect(get).toHaveBeenCalledWith('https://shop.example.com/f.pdf');
-  });
-
-  it('gives no cookies as an empty list and a failing store as a PlatformError', async () => {
-    get.mockResolvedValueOnce({});
-    await expect(nativeCookies.getCookies('https://x.example/')).resolves.toEqual([]);
-    get.mockRejectedValueOnce(new Error('Invalid URL: It may be missing a protocol (ex. http://) or a domain name.'));
-    await expect(nativeCookies.getCookies('nonsense')).rejects.toBeInstanceOf(PlatformError);
   });
 });
