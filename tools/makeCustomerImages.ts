@@ -1,6 +1,6 @@
 /**
- * Draws the demo customer's three images (splash logo, splash background, drawer logo) so the repository carries
- * no binary whose origin is unknown. An app-building service replaces them per customer; run with
+ * Draws the demo customer's four images (splash logo, splash background, drawer logo, launcher icon) so the
+ * repository carries no binary whose origin is unknown. An app-building service replaces them per customer; run with
  * `npx tsx tools/makeCustomerImages.ts` only to redraw the demo set.
  */
 import { writeFileSync } from 'node:fs';
@@ -87,8 +87,35 @@ function logoDrawerNav(): PNG {
   return canvas(width, height, (x, y) => mark(x, y, height, [0, 0, 0, 0], WHITE));
 }
 
+/**
+ * The launcher icon's foreground: the white window alone on transparent, inside the middle 61% (66 of 108 dp),
+ * which every launcher mask keeps; the identity's "launcher_icon_bg_color" fills the layer behind it.
+ */
+function appIcon(): PNG {
+  const size = 1024;
+  const mark = size * 0.61;
+  const offset = (size - mark) / 2;
+  return canvas(size, size, (x, y) => windowMark(x - offset, y - offset, mark));
+}
+
+/** The window of the mark, white on transparent, in a square of `s` pixels. */
+function windowMark(x: number, y: number, s: number): Rgba {
+  const left = s * 0.12;
+  const right = s * 0.88;
+  const top = s * 0.18;
+  const bottom = s * 0.82;
+  const stroke = s * 0.06;
+  const inWindow = x >= left && x <= right && y >= top && y <= bottom;
+  const inFrame = inWindow && (x < left + stroke || x > right - stroke || y < top + s * 0.15 || y > bottom - stroke);
+  const line = (row: number, length: number): boolean =>
+    y >= top + s * row && y <= top + s * row + stroke && x >= left + s * 0.12 && x <= left + s * 0.12 + s * length;
+  const inLines = inWindow && (line(0.26, 0.5) || line(0.38, 0.36) || line(0.5, 0.43));
+  return inFrame || inLines ? WHITE : [0, 0, 0, 0];
+}
+
 const out = join(__dirname, '..', 'customer');
 writeFileSync(join(out, 'logo_splash.png'), PNG.sync.write(logoSplash()));
 writeFileSync(join(out, 'bg_splash.png'), PNG.sync.write(bgSplash()));
 writeFileSync(join(out, 'logo_drawer_nav.png'), PNG.sync.write(logoDrawerNav()));
-console.log(`wrote three images into ${out}`);
+writeFileSync(join(out, 'app_icon.png'), PNG.sync.write(appIcon()));
+console.log(`wrote four images into ${out}`);
