@@ -10,7 +10,7 @@ module.exports = {
       testMatch: uiTests,
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$', '/src/platform/web/'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      moduleNameMapper: { '^customer-settings$': '<rootDir>/customer/settings.json' },
+      moduleNameMapper: { '^customer-settings$': '<rootDir>/customer/settings.json', '^customer-images/(.*)$': '<rootDir>/customer/$1' },
       // Switching back to real timers while React Native's StatusBar is mounted hung the worker.
       fakeTimers: { enableGlobally: true },
     },
@@ -20,7 +20,7 @@ module.exports = {
       testMatch: uiTests,
       testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.tsx?$', '/src/platform/native/'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      moduleNameMapper: { '^customer-settings$': '<rootDir>/customer/settings.json' },
+      moduleNameMapper: { '^customer-settings$': '<rootDir>/customer/settings.json', '^customer-images/(.*)$': '<rootDir>/customer/$1' },
       fakeTimers: { enableGlobally: true },
     },
     {

@@ -1,22 +1,35 @@
-// Expo's default Metro config, plus one alias: the app imports its customer's settings as "customer-settings", so
-// the preview (or a build service) can bundle another customer's file by setting APPSHELL_SETTINGS_FILE.
+// Expo's default Metro config, plus the customer: the app imports its customer's settings as "customer-settings"
+// and its pictures as "customer-images/…", which resolve into the customer folder the build is for. That is
+// customer/ unless APPSHELL_CUSTOMER_DIR (and APPSHELL_SETTINGS_FILE) pick another, as for app.config.ts.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { require: requireTypeScript } = require('tsx/cjs/api');
+
+const { customerInputsFromEnv, CUSTOMER_PICTURES } = requireTypeScript('./tools/customer/customerFolder.ts', __filename);
 
 const config = getDefaultConfig(__dirname);
+const customer = customerInputsFromEnv(process.env, __dirname);
 
-const settingsFile = path.resolve(__dirname, process.env.APPSHELL_SETTINGS_FILE || 'customer/settings.json');
+// Metro only resolves files inside its watch folders: customer files kept elsewhere bring their folders along.
+const outside = [customer.settingsFile, ...Object.values(customer.pictures)]
+  .map((file) => path.dirname(file))
+  .filter((dir) => {
+    const relative = path.relative(__dirname, dir);
+    return relative.startsWith('..') || path.isAbsolute(relative);
+  });
+config.watchFolders = [...new Set([...(config.watchFolders ?? []), ...outside])];
 
-// Metro only resolves files inside its watch folders; a settings file kept elsewhere brings its folder along.
-const relative = path.relative(__dirname, settingsFile);
-if (relative.startsWith('..') || path.isAbsolute(relative)) {
-  config.watchFolders = [...(config.watchFolders ?? []), path.dirname(settingsFile)];
-}
-
+const IMAGES = 'customer-images/';
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 'customer-settings') return { type: 'sourceFile', filePath: settingsFile };
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (moduleName === 'customer-settings') return { type: 'sourceFile', filePath: customer.settingsFile };
+  const resolve = upstreamResolve ?? context.resolveRequest;
+  if (moduleName.startsWith(IMAGES)) {
+    const name = moduleName.slice(IMAGES.length);
+    if (!Object.hasOwn(CUSTOMER_PICTURES, name)) throw new Error(`${moduleName} is not one of the customer's pictures`);
+    return resolve(context, customer.pictures[name], platform);
+  }
+  return resolve(context, moduleName, platform);
 };
 
 module.exports = config;
