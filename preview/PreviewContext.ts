@@ -4,6 +4,8 @@ import type { DeviceServer } from './device/DeviceServer';
 
 /** What the preview was started with. */
 export type PreviewOptions = {
+  /** The customer folder whose pictures and identity the app was bundled with. */
+  readonly customerDir: string;
   /** The settings file the app was bundled with. */
   readonly settingsFile: string;
   readonly headless: boolean;

@@ -1,61 +1,37 @@
 /**
- * `npm start`: the preview device. Options:
- *   --settings FILE    preview another customer's settings file (checked first)
- *   --headless         no window (the default where there is no display)
- *   --screenshot FILE  write a PNG of the device screen once the first route has shown, then exit
- *   --link URL         the link that launches the app
- *   --sdk-level N      the device's Android SDK level (34)
- *   --port N           the device server's port on 127.0.0.1 (a free one by default)
- *   --demo-port N      the demo site's port (8765)
- *   --data-dir DIR     the device's persistent state (.preview/device)
+ * `npm start`: the preview device. `npm start -- --help` lists the options (preview/cli/previewArgs.ts).
  */
 import { resolve } from 'node:path';
-import { parseArgs } from 'node:util';
+import { helpLines, parsePreviewArgs, PreviewUsageError, wholeNumberArg } from './cli/previewArgs';
 import { PreviewStartError, screenshotDevice, startPreview, waitForFirstRoute, type Preview } from './startPreview';
 
 /** npm runs scripts from the package root; paths on the command line mean the caller's folder. */
 const fromCaller = (path: string): string => resolve(process.env['INIT_CWD'] ?? process.cwd(), path);
 
-function wholeNumber(name: string, text: string | undefined): number | undefined {
-  if (text === undefined) return undefined;
-  if (!/^\d+$/.test(text)) throw new PreviewStartError(`--${name} wants a whole number, not ${JSON.stringify(text)}`);
-  return Number(text);
-}
+const MAX_PORT = 65535;
 
 async function run(): Promise<number> {
-  const { values } = parseArgs({
-    options: {
-      settings: { type: 'string' },
-      headless: { type: 'boolean', default: false },
-      screenshot: { type: 'string' },
-      link: { type: 'string' },
-      'sdk-level': { type: 'string' },
-      port: { type: 'string' },
-      'demo-port': { type: 'string' },
-      'data-dir': { type: 'string' },
-      help: { type: 'boolean', default: false },
-    },
-    strict: true,
-  });
-  if (values.help) {
-    console.log('usage: npm start -- [--settings FILE] [--headless] [--screenshot FILE] [--link URL] [--sdk-level N] [--port N] [--demo-port N] [--data-dir DIR]');
+  const args = parsePreviewArgs(process.argv.slice(2));
+  if (args.help) {
+    console.log(helpLines().join('\n'));
     return 0;
   }
-  const sdkLevel = wholeNumber('sdk-level', values['sdk-level']);
-  const port = wholeNumber('port', values.port);
-  const demoPort = wholeNumber('demo-port', values['demo-port']);
+  const sdkLevel = wholeNumberArg('sdk-level', args['sdk-level']);
+  const port = wholeNumberArg('port', args.port, MAX_PORT);
+  const demoPort = wholeNumberArg('demo-port', args['demo-port'], MAX_PORT);
   const preview: Preview = await startPreview({
-    ...(values.settings !== undefined ? { settingsFile: fromCaller(values.settings) } : {}),
-    ...(values.headless || values.screenshot !== undefined || !process.env['DISPLAY'] ? { headless: true } : { headless: false }),
-    launchLink: values.link ?? null,
+    ...(args.customer !== undefined ? { customerDir: fromCaller(args.customer) } : {}),
+    ...(args.settings !== undefined ? { settingsFile: fromCaller(args.settings) } : {}),
+    headless: args.headless || args.screenshot !== undefined || !process.env['DISPLAY'],
+    launchLink: args.link ?? null,
     ...(sdkLevel !== undefined ? { sdkLevel } : {}),
     ...(port !== undefined ? { port } : {}),
     ...(demoPort !== undefined ? { demoPort } : {}),
-    ...(values['data-dir'] !== undefined ? { dataDir: fromCaller(values['data-dir']) } : {}),
+    ...(args['data-dir'] !== undefined ? { dataDir: fromCaller(args['data-dir']) } : {}),
   });
 
-  if (values.screenshot !== undefined) {
-    const file = fromCaller(values.screenshot);
+  if (args.screenshot !== undefined) {
+    const file = fromCaller(args.screenshot);
     try {
       const route = await waitForFirstRoute(preview);
       await screenshotDevice(preview, file);
@@ -80,7 +56,9 @@ async function run(): Promise<number> {
 run().then(
   (code) => process.exit(code),
   (error: unknown) => {
-    console.error(error instanceof PreviewStartError ? error.message : error);
-    process.exit(1);
+    // What the user can fix is said in its own words; anything else is a fault worth its stack trace.
+    const own = error instanceof PreviewUsageError || error instanceof PreviewStartError;
+    console.error(own ? error.message : error);
+    process.exit(error instanceof PreviewUsageError ? 2 : 1);
   },
 );

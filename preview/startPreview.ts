@@ -1,24 +1,29 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { checkSettingsFile, DEFAULT_SETTINGS_FILE, reportLines } from '../tools/checkSettings';
-import { formatFinding } from '../tools/settingsReport';
 import { CHROMIUM_MISSING_MESSAGE, findChromium } from './browser/findChromium';
 import { launchChromium } from './browser/launchChromium';
 import { buildWebBundle } from './bundle/buildWebBundle';
 import { serveBundle } from './bundle/serveBundle';
+import { checkPortFree, listenOrExplain, type Listener } from './cli/listenError';
+import { previewCustomer } from './customer/previewCustomer';
 import { startDemoSite } from './demo-site/startDemoSite';
 import { DeviceServer } from './device/DeviceServer';
 import { attachEngine, type WebViewEngine } from './engine/attachEngine';
 import { attachFrame, type DeviceFrame } from './frame/attachFrame';
 import { PANEL_WIDTH, SCREEN } from './frame/devicePage';
 import type { PreviewContext } from './PreviewContext';
+import { PreviewStartError } from './PreviewStartError';
 import { startDeviceServices, type DeviceServices } from './services/startDeviceServices';
 
 export const PROJECT_ROOT = resolve(__dirname, '..');
 
+export { PreviewStartError };
+
 export type StartPreviewOptions = {
-  /** The customer settings file to bundle (customer/settings.json unless given). */
+  /** The customer folder to preview, laid out as customer/ (the checkout's customer/ unless given). */
+  readonly customerDir?: string;
+  /** The settings file to bundle with the folder's pictures (the folder's settings.json unless given). */
   readonly settingsFile?: string;
   /** Headless unless a display is present and this is false. */
   readonly headless?: boolean;
@@ -46,11 +51,6 @@ export type Preview = {
   readonly close: () => Promise<void>;
 };
 
-/** Failures that the user can fix, with the lines to show them. */
-export class PreviewStartError extends Error {
-  override readonly name = 'PreviewStartError';
-}
-
 /**
  * The page holds the phone (screen plus a 12 px bezel) and the side panel, 16 px apart and from the edges; wide
  * enough for the phone turned on its side, when the panel moves below it.
@@ -69,10 +69,18 @@ const WINDOW_SIZE = { width: VIEWPORT.width, height: VIEWPORT.height + 90 };
  */
 export async function startPreview(options: StartPreviewOptions = {}): Promise<Preview> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const settingsFile = resolve(options.settingsFile ?? join(PROJECT_ROOT, DEFAULT_SETTINGS_FILE));
-  const check = checkSettingsFile(settingsFile);
-  if (check.problems.length > 0) throw new PreviewStartError(reportLines(settingsFile, check).join('\n'));
-  for (const warning of check.warnings) log(`warning: ${formatFinding(warning)}`);
+  const { inputs: customer, warnings } = previewCustomer(
+    {
+      ...(options.customerDir !== undefined ? { customerDir: resolve(options.customerDir) } : {}),
+      ...(options.settingsFile !== undefined ? { settingsFile: resolve(options.settingsFile) } : {}),
+    },
+    PROJECT_ROOT,
+  );
+  for (const warning of warnings) log(warning);
+  const deviceListener: Listener = { what: 'the device server', option: '--port', port: options.port ?? 0 };
+  const demoListener: Listener = { what: 'the demo site', option: '--demo-port', port: options.demoPort ?? 8765 };
+  await checkPortFree(deviceListener, '127.0.0.1');
+  await checkPortFree(demoListener, '127.0.0.1');
 
   const executablePath = findChromium();
   if (executablePath === null) throw new PreviewStartError(CHROMIUM_MISSING_MESSAGE);
@@ -84,7 +92,7 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<P
 
   const bundle = await buildWebBundle({
     projectRoot: PROJECT_ROOT,
-    settingsFile,
+    customer,
     cacheDir: options.bundleCacheDir ?? join(PROJECT_ROOT, '.preview', 'bundle'),
     log,
   });
@@ -102,12 +110,12 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<P
 
   try {
     const server = new DeviceServer({ log });
-    const deviceUrl = await server.listen(options.port ?? 0, '127.0.0.1');
+    const deviceUrl = await listenOrExplain(deviceListener, () => server.listen(deviceListener.port, '127.0.0.1'));
     stops.push(() => server.close());
     serveBundle(server, bundle.dir);
     const frame = attachFrame(server, server.channel, bundle);
 
-    const demo = await startDemoSite({ port: options.demoPort ?? 8765 });
+    const demo = await listenOrExplain(demoListener, () => startDemoSite({ port: demoListener.port }));
     stops.push(() => demo.close());
 
     const browserContext = await launchChromium({
@@ -123,7 +131,8 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<P
 
     const context: PreviewContext = {
       options: {
-        settingsFile,
+        customerDir: customer.dir,
+        settingsFile: customer.settingsFile,
         headless,
         launchLink: options.launchLink ?? null,
         sdkLevel: options.sdkLevel ?? 34,

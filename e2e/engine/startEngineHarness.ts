@@ -82,7 +82,7 @@ export async function startEngineHarness(options: { decisionTimeoutMs?: number }
   const page = context.pages()[0] ?? (await context.newPage());
   const lines: string[] = [];
   const previewContext: PreviewContext = {
-    options: { settingsFile: '', headless: true, launchLink: null, sdkLevel: 34 },
+    options: { customerDir: '', settingsFile: '', headless: true, launchLink: null, sdkLevel: 34 },
     server,
     channel: server.channel,
     deviceUrl,

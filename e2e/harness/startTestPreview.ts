@@ -11,8 +11,10 @@ const DEMO_ORIGIN = 'http://localhost:8765';
 export type TestPreviewOptions = {
   /** Keys laid over the base settings file. */
   readonly settings?: Readonly<Record<string, string>>;
-  /** The base settings file (the demo customer's unless given). */
+  /** The base settings file (the customer folder's, or the demo customer's, unless given). */
   readonly settingsFile?: string;
+  /** A customer folder laid out as customer/, previewed as `npm start -- --customer DIR` does. */
+  readonly customerDir?: string;
   readonly link?: string;
   readonly sdkLevel?: number;
 };
@@ -54,13 +56,15 @@ export async function startTestPreview(options: TestPreviewOptions = {}): Promis
   try {
     const demoPort = await freePort();
     const demoOrigin = `http://localhost:${demoPort}`;
-    const base = JSON.parse(readFileSync(options.settingsFile ?? join(PROJECT_ROOT, 'customer/settings.json'), 'utf8')) as Record<string, string>;
+    const baseFile = options.settingsFile ?? join(options.customerDir ?? join(PROJECT_ROOT, 'customer'), 'settings.json');
+    const base = JSON.parse(readFileSync(baseFile, 'utf8')) as Record<string, string>;
     const moved = Object.fromEntries(Object.entries(base).map(([key, value]) => [key, typeof value === 'string' ? value.replaceAll(DEMO_ORIGIN, demoOrigin) : value]));
     const settings = { ...moved, ...options.settings };
     const settingsFile = join(dir, 'settings.json');
     writeFileSync(settingsFile, `${JSON.stringify(settings, null, 2)}\n`);
 
     const preview = await startPreview({
+      ...(options.customerDir !== undefined ? { customerDir: options.customerDir } : {}),
       settingsFile,
       headless: true,
       launchLink: options.link ?? null,

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { IDENTITY_FILE_NAME, SETTINGS_FILE_NAME, type CustomerInputs } from '../../tools/customer/customerFolder';
 import { bundleKey } from './bundleKey';
 import { readBundleEntry, type BundleEntry } from './readBundleEntry';
 
@@ -9,21 +10,31 @@ export type WebBundle = BundleEntry & { readonly dir: string; readonly key: stri
 
 export type BuildWebBundleOptions = {
   readonly projectRoot: string;
-  readonly settingsFile: string;
+  /** The customer to bundle: settings, identity and pictures. */
+  readonly customer: CustomerInputs;
   /** Where finished bundles are kept, one folder per key. */
   readonly cacheDir: string;
   readonly log: (line: string) => void;
 };
 
+/** The customer's files as the bundle gets them: by their names in a customer folder. */
+function customerFiles(customer: CustomerInputs): Record<string, Buffer> {
+  return {
+    [SETTINGS_FILE_NAME]: readFileSync(customer.settingsFile),
+    [IDENTITY_FILE_NAME]: readFileSync(customer.identityFile),
+    ...Object.fromEntries(Object.entries(customer.pictures).map(([name, file]) => [name, readFileSync(file)])),
+  };
+}
+
 /**
- * The app's web bundle for one settings file, exported once per key (sources + settings) and reused after that.
+ * The app's web bundle for one customer, exported once per key (sources + customer files) and reused after that.
  * Each export goes to a folder of its own and is renamed into place when complete, so parallel previews never
  * see half a bundle.
  */
 export async function buildWebBundle(options: BuildWebBundleOptions): Promise<WebBundle> {
   const { projectRoot, cacheDir, log } = options;
-  const settingsText = readFileSync(options.settingsFile, 'utf8');
-  const key = bundleKey(projectRoot, settingsText);
+  const files = customerFiles(options.customer);
+  const key = bundleKey(projectRoot, files);
   const dir = join(resolve(cacheDir), key);
   if (existsSync(join(dir, 'index.html'))) {
     // Marks the bundle as in use, so the cache pruning keeps it.
@@ -35,15 +46,15 @@ export async function buildWebBundle(options: BuildWebBundleOptions): Promise<We
 
   mkdirSync(cacheDir, { recursive: true });
   const scratch = join(resolve(cacheDir), `${key}.partial-${process.pid}-${randomBytes(4).toString('hex')}`);
-  // Metro resolves only files inside the project's watch folders: hand it a copy of the settings kept there.
-  const inputs = join(projectRoot, '.preview', 'inputs');
-  mkdirSync(inputs, { recursive: true });
-  const settingsCopy = join(inputs, `settings-${key}-${randomBytes(4).toString('hex')}.json`);
-  writeFileSync(settingsCopy, settingsText);
+  // Metro resolves only files inside the project's watch folders: hand it a copy of the customer kept there, laid out
+  // as customer/ (the settings file given with --settings becomes its settings.json).
+  const customerCopy = join(projectRoot, '.preview', 'inputs', `customer-${key}-${randomBytes(4).toString('hex')}`);
+  mkdirSync(customerCopy, { recursive: true });
+  for (const [name, content] of Object.entries(files)) writeFileSync(join(customerCopy, name), content);
   log(`Building the app bundle (${key}); the first build takes about ten seconds…`);
   const started = Date.now();
   try {
-    await runExpoExport(projectRoot, scratch, settingsCopy, log);
+    await runExpoExport(projectRoot, scratch, customerCopy, log);
     if (!existsSync(join(scratch, 'index.html'))) throw new Error('expo export finished without an index.html');
     try {
       renameSync(scratch, dir);
@@ -56,19 +67,21 @@ export async function buildWebBundle(options: BuildWebBundleOptions): Promise<We
     rmSync(scratch, { recursive: true, force: true });
     throw error;
   } finally {
-    rmSync(settingsCopy, { force: true });
+    rmSync(customerCopy, { recursive: true, force: true });
   }
   log(`App bundle built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   pruneBundleCache(resolve(cacheDir), key);
   return { ...readBundleEntry(readFileSync(join(dir, 'index.html'), 'utf8')), dir, key, cached: false };
 }
 
-function runExpoExport(projectRoot: string, outputDir: string, settingsFile: string, log: (line: string) => void): Promise<void> {
+function runExpoExport(projectRoot: string, outputDir: string, customerDir: string, log: (line: string) => void): Promise<void> {
   const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
   // No shell: every path goes to the CLI as one argument, whatever characters it holds.
+  // The copy holds the settings too: a settings file the preview was not given must not come in from outside.
+  const { APPSHELL_SETTINGS_FILE: _ignored, ...env } = process.env;
   const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: projectRoot,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', APPSHELL_SETTINGS_FILE: settingsFile },
+    env: { ...env, EXPO_OFFLINE: '1', CI: '1', APPSHELL_CUSTOMER_DIR: customerDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const tail: string[] = [];

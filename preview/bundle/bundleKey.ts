@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 
 /** What goes into the app bundle besides node_modules (which package-lock.json stands for). */
 const BUNDLE_INPUT_DIRS = ['src', 'customer', 'assets', 'tools/babel'];
-const BUNDLE_INPUT_FILES = ['index.ts', 'app.json', 'package.json', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
+const BUNDLE_INPUT_FILES = ['index.ts', 'app.json', 'app.config.ts', 'package.json', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
 
 // Tests never reach the bundle; leaving them out keeps a test edit from costing a rebuild.
 const isTestFile = (name: string): boolean => /\.test\.[jt]sx?$/.test(name);
@@ -23,8 +23,11 @@ function listFiles(dir: string): string[] {
   });
 }
 
-/** A digest of the app's sources and of the settings text: equal keys make equal bundles. */
-export function bundleKey(projectRoot: string, settingsText: string): string {
+/**
+ * A digest of the app's sources and of the customer's files (by name within the customer folder: the settings, the
+ * identity, the pictures): equal keys make equal bundles.
+ */
+export function bundleKey(projectRoot: string, customerFiles: Readonly<Record<string, Buffer>>): string {
   const hash = createHash('sha256');
   const files = [
     ...BUNDLE_INPUT_DIRS.flatMap((dir) => listFiles(join(projectRoot, dir))),
@@ -40,7 +43,10 @@ export function bundleKey(projectRoot: string, settingsText: string): string {
     }
     hash.update('\0');
   }
-  hash.update('settings\0');
-  hash.update(settingsText);
+  for (const name of Object.keys(customerFiles).sort()) {
+    hash.update(`customer/${name}\0`);
+    hash.update(customerFiles[name] as Buffer);
+    hash.update('\0');
+  }
   return hash.digest('hex').slice(0, 16);
 }

@@ -34,7 +34,7 @@ export async function startTestDevice(options: Partial<PreviewOptions> & { folde
   const server = new DeviceServer();
   const deviceUrl = await server.listen();
   const context: PreviewContext = {
-    options: { settingsFile: 'settings.json', headless: true, launchLink: null, sdkLevel: 34, ...options },
+    options: { customerDir: 'customer', settingsFile: 'settings.json', headless: true, launchLink: null, sdkLevel: 34, ...options },
     server,
     channel: server.channel,
     deviceUrl,
