@@ -47,9 +47,9 @@ function escapeCharacter(character: string): string {
   return isHidden(codePoint) ? escape(codePoint) : character;
 }
 
-const PLAIN_KEY = /^[A-Za-z0-9_]+$/;
+const PLAIN_KEY = /^[A-Za-z0-9_][A-Za-z0-9_.]*$/;
 
-/** A key as it stands when it is plain letters, digits and "_", else quoted like a value. */
+/** A key (or a file of the customer folder) as it stands when it is plain letters, digits, "_" and ".", else quoted like a value. */
 export const showKey = (key: string): string => (PLAIN_KEY.test(key) || key === '(file)' ? key : showText(key));
 
 /** A value: texts quoted (see showText), anything else as its JSON, cut the same way. */
