@@ -31,7 +31,7 @@ describe('previewing a second customer’s folder', () => {
     scratch = mkdtempSync(join(tmpdir(), 'appshell-acme-'));
     // ACME's logo is a 256 px orange square shown in a 100 dp box, over its peach background picture.
     const customerDir = writeCustomerFolder(join(scratch, 'acme'), ACME_CUSTOMER);
-    preview = await startTestPreview({ customerDir, settings: { has_splashscreen_bg_img: '1', splashscreen_timeout: '600000' } });
+    preview = await startTestPreview({ customerDir, settings: { has_splashscreen_bg_img: '1', splashscreen_timeout: '60000' } });
   });
   afterAll(async () => {
     await preview?.close();
