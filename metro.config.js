@@ -1,11 +1,16 @@
-// Expo's default Metro config, plus the customer: the app imports its customer's settings as "customer-settings"
-// and its pictures as "customer-images/…", which resolve into the customer folder the build is for. That is
-// customer/ unless APPSHELL_CUSTOMER_DIR (and APPSHELL_SETTINGS_FILE) pick another, as for app.config.ts.
+// Expo's default Metro config, plus the customer and the icon font. The app imports its customer's settings as
+// "customer-settings" and its pictures as "customer-images/…", which resolve into the customer folder the build is
+// for: customer/ unless APPSHELL_CUSTOMER_DIR (and APPSHELL_SETTINGS_FILE) pick another, as for app.config.ts.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { require: requireTypeScript } = require('tsx/cjs/api');
+const { ensureIconFont } = require('./tools/fonts/ensureIconFont');
 
 const { customerInputsFromEnv, CUSTOMER_PICTURES } = requireTypeScript('./tools/customer/customerFolder.ts', __filename);
+
+// Every bundle (web, Android export, the Gradle build's bundle step) imports the icon font that this unwraps from
+// the npm package; doing it here means no build can start without it.
+ensureIconFont(__dirname);
 
 const config = getDefaultConfig(__dirname);
 const customer = customerInputsFromEnv(process.env, __dirname);

@@ -149,6 +149,7 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<P
     };
     const services = await startDeviceServices(context);
     stops.push(() => services.close());
+    services.appProcess.onStop(frame.forgetRoute);
     const engine = await attachEngine(context);
     stops.push(() => engine.close());
 

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { IDENTITY_FILE_NAME, SETTINGS_FILE_NAME, type CustomerInputs } from '../../tools/customer/customerFolder';
+import { ensureIconFont } from '../../tools/fonts/ensureIconFont';
 import { bundleKey } from './bundleKey';
 import { readBundleEntry, type BundleEntry } from './readBundleEntry';
 
@@ -34,6 +35,8 @@ function customerFiles(customer: CustomerInputs): Record<string, Buffer> {
 export async function buildWebBundle(options: BuildWebBundleOptions): Promise<WebBundle> {
   const { projectRoot, cacheDir, log } = options;
   const files = customerFiles(options.customer);
+  // The font is an input of the bundle: it must be in place before the key is taken.
+  ensureIconFont(projectRoot);
   const key = bundleKey(projectRoot, files);
   const dir = join(resolve(cacheDir), key);
   if (existsSync(join(dir, 'index.html'))) {

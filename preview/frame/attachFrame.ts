@@ -20,8 +20,10 @@ export type SystemChromeState = {
 
 export type DeviceFrame = {
   readonly systemChrome: () => SystemChromeState;
-  /** The route the app reported last, null before the first one has shown. */
+  /** The route the app reported last, null before the first one has shown and after the app stopped. */
   readonly route: () => string | null;
+  /** The app stopped: no route of it shows any more. */
+  readonly forgetRoute: () => void;
 };
 
 const CLIENT_DIR = join(__dirname, 'client');
@@ -99,6 +101,10 @@ export function attachFrame(server: DeviceServer, channel: DeviceChannel, bundle
       }
       update({ ...chrome, statusBarColor, statusBarIconBrightness });
     }),
+    setStatusBarIconBrightness: onlyFrom(APP, ([brightness]) => {
+      if (brightness !== 'light' && brightness !== 'dark') throw new Error('setStatusBarIconBrightness wants "light" or "dark"');
+      update({ ...chrome, statusBarIconBrightness: brightness });
+    }),
     setImmersiveMode: onlyFrom(APP, () => update({ ...chrome, immersive: true })),
     lockPortraitUp: onlyFrom(APP, () => update({ ...chrome, portraitLocked: true })),
   });
@@ -129,5 +135,12 @@ export function attachFrame(server: DeviceServer, channel: DeviceChannel, bundle
     sendModule(response, name === 'deviceChannel.js' ? DEVICE_CHANNEL_MODULE : resolveModule(CLIENT_DIR, name));
   });
 
-  return { systemChrome: () => chrome, route: () => route };
+  return {
+    systemChrome: () => chrome,
+    route: () => route,
+    forgetRoute: () => {
+      route = null;
+      channel.emit('appRoute', { name: null }, 'frame');
+    },
+  };
 }

@@ -64,10 +64,14 @@ export function devicePage(bundle: BundleEntry): string {
     display: flex; }
   #nav-bar { position: absolute; bottom: 0; left: 0; right: 0; height: ${navigationBar}px; z-index: 10;
     background: #000000; color: #ffffff; display: flex; align-items: center; justify-content: space-around; }
-  #nav-bar span { width: 16px; height: 16px; opacity: .85; }
-  #nav-bar .back { border-left: 2px solid; border-bottom: 2px solid; transform: rotate(45deg); width: 10px; height: 10px; }
-  #nav-bar .home { border: 2px solid; border-radius: 50%; }
-  #nav-bar .recents { border: 2px solid; border-radius: 3px; width: 13px; height: 13px; }
+  #nav-bar button { width: 64px; height: 100%; margin: 0; padding: 0; border: none; background: none; color: inherit;
+    display: flex; align-items: center; justify-content: center; cursor: pointer; }
+  #nav-bar button:active { background: rgba(255,255,255,.12); }
+  #nav-bar button:disabled { cursor: default; background: none; }
+  #nav-bar span { width: 16px; height: 16px; opacity: .85; box-sizing: border-box; }
+  #nav-bar .back span { border-left: 2px solid; border-bottom: 2px solid; transform: translateX(2px) rotate(45deg); width: 11px; height: 11px; }
+  #nav-bar .home span { border: 2px solid; border-radius: 50%; }
+  #nav-bar .recents span { border: 2px solid; border-radius: 3px; width: 13px; height: 13px; }
   #screen.immersive #status-bar, #screen.immersive #nav-bar { display: none; }
   #screen.immersive #app-area { top: 0; bottom: 0; }
   #screen.immersive.bars-revealed #status-bar, #screen.immersive.bars-revealed #nav-bar { display: flex; opacity: .92; }
@@ -88,7 +92,7 @@ ${bundle.stylesheets.map((href) => `<link rel="stylesheet" href="${escapeAttribu
     <div id="screen">
       <div id="status-bar" class="icons-dark"><span class="time">12:00</span>${STATUS_ICONS}</div>
       <div id="app-area"><div id="root"></div></div>
-      <div id="nav-bar"><span class="back"></span><span class="home"></span><span class="recents"></span></div>
+      <div id="nav-bar"><button type="button" class="back" id="nav-back" aria-label="Back" title="Back (Esc)"><span></span></button><button type="button" class="home" id="nav-home" aria-label="Home" title="Home"><span></span></button><button type="button" class="recents" aria-label="Overview" disabled><span></span></button></div>
     </div>
   </div>
   <aside id="panel">

@@ -1,6 +1,8 @@
 import { mkdir, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import { readAppIdentity } from '../appIdentity';
 import type { PreviewContext } from '../PreviewContext';
+import { startAppProcess, type AppProcess } from './appProcess/startAppProcess';
 import { startDownloads, type DownloadsState } from './downloads/startDownloads';
 import { startFileDialog, type FileDialogState } from './fileDialog/startFileDialog';
 import { startLauncher, type OutsideOpen } from './launcher/startLauncher';
@@ -28,6 +30,7 @@ export type DeviceServices = {
   readonly fileDialog: FileDialogState;
   readonly notifications: NotificationsState;
   readonly downloads: Omit<DownloadsState, 'close'>;
+  readonly appProcess: AppProcess;
 };
 
 export type DeviceServicesOptions = {
@@ -37,8 +40,8 @@ export type DeviceServicesOptions = {
 
 /**
  * Registers every device service on the channel (launcher, links, permissions, device, screenshot, preferences,
- * fileDialog, notifications, downloads) and the control route for incoming links, and writes dataDir/preview.json
- * so that local tools find this preview.
+ * fileDialog, notifications, downloads, appProcess) and the routes for incoming links and the app's icon, and
+ * writes dataDir/preview.json so that local tools find this preview.
  */
 export async function startDeviceServices(context: PreviewContext, options: DeviceServicesOptions = {}): Promise<DeviceServices> {
   const { channel, log } = context;
@@ -61,6 +64,9 @@ export async function startDeviceServices(context: PreviewContext, options: Devi
     ...(options.retryDelayMs === undefined ? {} : { retryDelayMs: options.retryDelayMs }),
   });
   channel.handle('device', { getAndroidSdkLevel: onlyFrom(APP, () => context.options.sdkLevel) });
+  const appProcess = startAppProcess(channel, context.server, readAppIdentity());
+  appProcess.onStop(screenshot.endRun);
+  appProcess.onStop(links.endRun);
 
   await writePreviewFile(context.dataDir, context.deviceUrl);
 
@@ -82,5 +88,6 @@ export async function startDeviceServices(context: PreviewContext, options: Devi
     fileDialog,
     notifications,
     downloads,
+    appProcess,
   };
 }

@@ -1,6 +1,6 @@
-// The bundler turns an imported image into an asset reference that <Image source> accepts.
+// The bundler turns an imported image into an asset reference (a registry number) that <Image source> accepts.
 declare module '*.png' {
-  import type { ImageSourcePropType } from 'react-native';
-  const source: ImageSourcePropType;
+  import type { ImageRequireSource } from 'react-native';
+  const source: ImageRequireSource;
   export default source;
 }

@@ -1,4 +1,3 @@
-import { registerRootComponent } from 'expo';
 import { createElement, useEffect } from 'react';
 import { SettingFormatError } from '../core/settings/Settings';
 import { applySystemChrome, startupPlan, type StartupPlan } from '../core/startup/startupPlan';
@@ -7,6 +6,7 @@ import { appSettings } from './appSettings';
 import { ConfigErrorScreen } from './ConfigErrorScreen';
 import { platformServices } from './platformServices';
 import { reportRouteShown } from './reportRouteShown';
+import { runAppRoot } from './runAppRoot';
 
 /**
  * The entry routine, once per process start. Expo has set up the binding to the platform before this module runs
@@ -22,12 +22,14 @@ export function main(): void {
   } catch (error) {
     if (!(error instanceof SettingFormatError)) throw error;
     services.logger.error(error);
-    registerRootComponent(() => createElement(ConfigErrorRoot, { error }));
+    runAppRoot(() => createElement(ConfigErrorRoot, { error }), main);
     return;
   }
   applySystemChrome(plan, services.systemChrome, services.logger.log);
-  registerRootComponent(() =>
-    createElement(App, { settings, services, initialRoute: plan.initialRoute, onRouteShown: reportRouteShown }),
+  // A new start of the app (from the phone's launcher, after the back key left it) runs this routine again.
+  runAppRoot(
+    () => createElement(App, { settings, services, initialRoute: plan.initialRoute, onRouteShown: reportRouteShown }),
+    main,
   );
 }
 

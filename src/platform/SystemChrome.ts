@@ -7,6 +7,8 @@ export type SystemChrome = {
     readonly statusBarColor: number;
     readonly statusBarIconBrightness: StatusBarIconBrightness;
   }) => Promise<void>;
+  /** The icon brightness alone, as a screen asks for it while it shows (the app bar); the colour stays. */
+  readonly setStatusBarIconBrightness: (brightness: StatusBarIconBrightness) => Promise<void>;
   /** Hides status and navigation bars; they come back while the user swipes in from an edge. */
   readonly setImmersiveMode: () => Promise<void>;
   readonly lockPortraitUp: () => Promise<void>;

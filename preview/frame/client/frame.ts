@@ -96,7 +96,20 @@ screen.addEventListener('pointerup', () => (swipeStart = null), true);
 channel.on('systemChrome', (payload) => applyChrome(payload as ChromeState));
 // Set only after the chrome events that came before it on this channel: a route that is showing has its bars.
 channel.on('appRoute', (payload) => {
-  document.documentElement.dataset['appRoute'] = String((payload as { name: unknown }).name);
+  const name = (payload as { name: unknown }).name;
+  if (typeof name === 'string') document.documentElement.dataset['appRoute'] = name;
+  else delete document.documentElement.dataset['appRoute'];
+});
+
+// The system keys. Back reaches the running app the way Android's back key does; Escape on the device page is the
+// same key. Home sends the app to the background and shows the phone's home screen.
+const pressBack = (): void => void channel.call('appProcess', 'back').catch((error: unknown) => console.error(error));
+element('nav-back').addEventListener('click', pressBack);
+element('nav-home').addEventListener('click', () => void channel.call('appProcess', 'home').catch((error: unknown) => console.error(error)));
+document.addEventListener('keydown', (event) => {
+  if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
+  event.preventDefault();
+  pressBack();
 });
 
 async function mountWidgets(): Promise<void> {

@@ -15,6 +15,8 @@ export type IncomingLink = {
 export type LinksState = {
   readonly history: () => readonly IncomingLink[];
   readonly deliver: (link: string, source?: IncomingLink['source']) => boolean;
+  /** The app's run ended: a start from the launcher icon carries no link. */
+  readonly endRun: () => void;
 };
 
 export const CONTROL_LINK_PATH = '/__control/link';
@@ -25,7 +27,8 @@ export const MAX_LINK_BODY_BYTES = 64 * 1024;
  * Channel service "links": getInitialLink() for the app; deliver(link) for the side panel. Later links reach the
  * app as the event "links.incoming" with { link }. POST /__control/link with {"link": "…"} delivers one from outside.
  */
-export function startLinks(channel: DeviceChannel, server: DeviceServer, deviceUrl: string, launchLink: string | null): LinksState {
+export function startLinks(channel: DeviceChannel, server: DeviceServer, deviceUrl: string, firstLaunchLink: string | null): LinksState {
+  let launchLink = firstLaunchLink;
   const history: IncomingLink[] = [];
   if (launchLink !== null) history.push({ link: launchLink, source: 'launch', delivered: true, at: Date.now() });
   const deliver: LinksState['deliver'] = (link, source = 'harness') => {
@@ -61,7 +64,13 @@ export function startLinks(channel: DeviceChannel, server: DeviceServer, deviceU
     }
     answer(response, 200, { delivered: deliver(link, 'control') });
   });
-  return { history: () => history, deliver };
+  return {
+    history: () => history,
+    deliver,
+    endRun: () => {
+      launchLink = null;
+    },
+  };
 }
 
 /** The body's JSON object; null when it is none, 'too long' past the limit (the rest is read and dropped). */

@@ -1,7 +1,11 @@
 import type { DeviceChannel } from '../../device/DeviceChannel';
 import { APP, DEVICE_USER, onlyFrom } from '../onlyFrom';
 
-export type ScreenshotState = { readonly isScreenCaptureBlocked: () => boolean };
+export type ScreenshotState = {
+  readonly isScreenCaptureBlocked: () => boolean;
+  /** The app's run ended (it left by the back key): its window, and the blocking with it, are gone. */
+  readonly endRun: () => void;
+};
 
 /**
  * Channel service "screenshot": enable() blocks screen capture for the rest of the app's run; state() tells the
@@ -25,5 +29,10 @@ export function startScreenshotBlocker(channel: DeviceChannel): ScreenshotState 
     enable: onlyFrom(APP, () => set(true)),
     state: onlyFrom(DEVICE_USER, () => ({ blocked })),
   });
-  return { isScreenCaptureBlocked: () => blocked };
+  return {
+    isScreenCaptureBlocked: () => blocked,
+    endRun: () => {
+      if (blocked) set(false);
+    },
+  };
 }

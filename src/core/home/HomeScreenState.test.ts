@@ -228,6 +228,78 @@ describe('loader and error view', () => {
   });
 });
 
+describe('chrome of each build', () => {
+  const dynamicTitles = {
+    module_status_app_bar: '1',
+    app_bar_dynamic_title_status: '1',
+    app_bar_dynamic_titles: 'News<=>Blog',
+    app_bar_dynamic_urls: '/news<=>/blog',
+  };
+
+  it('titles the app bar from the address at the next rebuild after a load starts, not before', () => {
+    const setup = setUp({ ...dynamicTitles, circle_loader_appearance: '1' });
+    setup.created();
+    expect(setup.state.getSnapshot().appBar?.title).toBe('Tovelin');
+    setup.handlers.onLoadStart?.(setup.controller, 'https://shop.example.org/blog/post-1');
+    expect(setup.rebuilds()).toBe(0);
+    expect(setup.state.getSnapshot().appBar?.title).toBe('Tovelin');
+    setup.progress(10);
+    expect(setup.state.getSnapshot().appBar?.title).toBe('Blog');
+  });
+
+  it.each([
+    ['all three off', {}, [false, false, false]],
+    ['all three on', { module_status_app_bar: '1', module_status_drawer_nav: '1', module_status_bottom_nav: '1' }, [true, true, true]],
+    ['bottom bar with lists that do not pair up', { module_status_bottom_nav: '1', bottom_nav_item_actions: 'https://a.test/' }, [false, false, false]],
+  ] as const)('describes the chrome with %s', (_name, overrides, present) => {
+    const frame = setUp(overrides).state.getSnapshot();
+    expect([frame.appBar !== null, frame.drawer !== null, frame.bottomNav !== null]).toEqual(present);
+  });
+
+  it('opens and closes the drawer with one rebuild each, and none when nothing changes', () => {
+    const setup = setUp({ module_status_drawer_nav: '1' });
+    setup.state.openDrawer();
+    setup.state.openDrawer();
+    expect([setup.state.getSnapshot().drawerOpen, setup.rebuilds()]).toEqual([true, 1]);
+    setup.state.closeDrawer();
+    setup.state.closeDrawer();
+    expect([setup.state.getSnapshot().drawerOpen, setup.rebuilds()]).toEqual([false, 2]);
+  });
+
+  it('a drawer row tap closes the drawer and loads in the one rebuild that follows', () => {
+    const setup = setUp({ module_status_drawer_nav: '1' });
+    setup.created();
+    setup.state.openDrawer();
+    setup.state.drawerTapDeps.closeDrawer();
+    setup.state.drawerTapDeps.rebuild();
+    expect([setup.state.getSnapshot().drawerOpen, setup.rebuilds()]).toEqual([false, 2]);
+  });
+
+  it.each([
+    ['leave, drawer open', true, true, 'stay', false],
+    ['leave, drawer closed', true, false, 'leave', false],
+    ['stay, drawer open', false, true, 'stay', true],
+  ] as const)('back key: %s', async (_name, leave, open, answer, stillOpen) => {
+    const setup = setUp({ module_status_drawer_nav: '1' }, { behaviours: { _handleBackButton: async () => leave } });
+    if (open) setup.state.openDrawer();
+    await expect(setup.state.backKeyAnswer()).resolves.toBe(answer);
+    expect(setup.state.getSnapshot().drawerOpen).toBe(stillOpen);
+  });
+
+  it('looks at the drawer once the answer is in, after the exit confirmation closed', async () => {
+    let confirm: (leave: boolean) => void = () => {};
+    const setup = setUp(
+      { module_status_drawer_nav: '1' },
+      { behaviours: { _handleBackButton: () => new Promise<boolean>((resolve) => (confirm = resolve)) } },
+    );
+    const answer = setup.state.backKeyAnswer();
+    setup.state.openDrawer();
+    confirm(true);
+    await expect(answer).resolves.toBe('stay');
+    expect(setup.state.getSnapshot().drawerOpen).toBe(false);
+  });
+});
+
 describe('pull-to-refresh', () => {
   it('stops the spinner at every event at or above the threshold, loader done or not', () => {
     const setup = setUp({ circle_loader_appearance: '2' });

@@ -14,6 +14,11 @@ import type {
   WebViewOptions,
   WindowRequest,
 } from '../../platform/WebView';
+import { appBarView, type AppBarView } from '../appBar/appBarView';
+import { backPressOutcome } from '../backKey/backPressOutcome';
+import { bottomNavView, type BottomNavView } from '../menus/bottomNavView';
+import { drawerNavView, type DrawerNavView } from '../menus/drawerNavView';
+import type { DrawerTapDeps } from '../menus/menuTapHandlers';
 import { hostKeepsInside } from '../navigation/hostKeepsInside';
 import { getColorInt } from '../settings/getColorInt';
 import { isExactly, readText, readWholeNumber, type Settings } from '../settings/Settings';
@@ -43,6 +48,14 @@ export type HomeFrame = {
   readonly build: number;
   readonly isLoading: boolean;
   readonly hasError: boolean;
+  /**
+   * The chrome of this build, worked out when the build was asked for: so the app bar's title follows
+   * `currentUrl` at the next rebuild, never in between.
+   */
+  readonly appBar: AppBarView | null;
+  readonly drawer: DrawerNavView | null;
+  readonly bottomNav: BottomNavView | null;
+  readonly drawerOpen: boolean;
   readonly snackBar: SnackBarMessage | null;
   readonly dialogs: readonly HomeDialog[];
 };
@@ -71,6 +84,9 @@ export class HomeScreenState {
   readonly webViewOptions: WebViewOptions;
   lastBackPress: number | null = null;
 
+  /** The side drawer is part of the screen: open from the menu button or the edge swipe until closed again. */
+  drawerOpen = false;
+
   /**
    * Set by Try Again and cleared when a progress event reaches the threshold: the loader that Try Again brings
    * back must go again once the reloaded page is far enough, even after `loaderDone` stopped progress events from
@@ -89,6 +105,8 @@ export class HomeScreenState {
   private readonly dialogResults = new Map<number, (result: unknown) => void>();
   private nextId = 1;
   private readonly handlers: Partial<WebViewEventHandlers>;
+  /** What the menus' tap handlers of every build act through; the bottom bar's ignore `closeDrawer`. */
+  readonly drawerTapDeps: DrawerTapDeps;
 
   constructor(options: HomeScreenStateOptions) {
     this.settings = options.settings;
@@ -108,6 +126,15 @@ export class HomeScreenState {
     );
 
     this.frame = this.makeFrame(0);
+    this.drawerTapDeps = {
+      webViewController: () => this.controller,
+      rebuild: () => this.requestRebuild(),
+      logger: this.logger,
+      // The rebuild that follows every tap draws it closed.
+      closeDrawer: () => {
+        this.drawerOpen = false;
+      },
+    };
     this.handlers = {
       onCreated: (controller) => this.onCreated(controller),
       onLoadStart: (controller, url) => this.onLoadStart(controller, url),
@@ -160,10 +187,43 @@ export class HomeScreenState {
       build,
       isLoading: this.isLoading,
       hasError: this.hasError,
+      appBar: this.appBarView(),
+      drawer: this.drawerNavView(),
+      bottomNav: this.bottomNavView(),
+      drawerOpen: this.drawerOpen,
       snackBar: this.snackBar,
       dialogs: this.dialogs,
     };
   }
+
+  // ----- The chrome, made anew at every build
+
+  /** The app bar, titled by `currentUrl` as it is now; null when "module_status_app_bar" is not "1". */
+  appBarView(): AppBarView | null {
+    return appBarView(this.settings, this.currentUrl);
+  }
+
+  drawerNavView(): DrawerNavView | null {
+    return drawerNavView(this.settings);
+  }
+
+  bottomNavView(): BottomNavView | null {
+    return bottomNavView(this.settings);
+  }
+
+  readonly openDrawer = (): void => {
+    if (this.drawerOpen) return;
+    this.requestRebuild(() => {
+      this.drawerOpen = true;
+    });
+  };
+
+  readonly closeDrawer = (): void => {
+    if (!this.drawerOpen) return;
+    this.requestRebuild(() => {
+      this.drawerOpen = false;
+    });
+  };
 
   // ----- The page frame
 
@@ -331,9 +391,14 @@ export class HomeScreenState {
     return this.behaviours._handleBackButton(this);
   }
 
-  /** What the back-key guard does with a press: leave the screen (and the app) or stay. */
+  /**
+   * What the back-key guard does with a press: leave the screen (and the app) or stay. An answer to leave while
+   * the drawer is open closes the drawer instead, looked at once the answer is in (after the exit confirmation).
+   */
   async backKeyAnswer(): Promise<BackKeyAnswer> {
-    return (await this._handleBackButton()) ? 'leave' : 'stay';
+    const outcome = backPressOutcome(await this._handleBackButton(), this.drawerOpen);
+    if (outcome === 'closeDrawer') this.closeDrawer();
+    return outcome === 'leave' ? 'leave' : 'stay';
   }
 
   // ----- Messages and dialogs over the screen

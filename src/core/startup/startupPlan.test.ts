@@ -55,6 +55,7 @@ describe('start-up plan', () => {
       startupPlan(buildSettingsTable({ ...site, fullscreen_mode: '1', app_orientation: '2' })),
       {
         setSystemUIOverlayStyle: () => never,
+        setStatusBarIconBrightness: () => never,
         setImmersiveMode: () => Promise.reject(new Error('no immersive mode here')),
         lockPortraitUp: () => chrome.lockPortraitUp(),
       },

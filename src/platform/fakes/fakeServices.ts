@@ -167,6 +167,9 @@ export class FakeSystemChrome implements SystemChrome {
       `overlay ${(style.statusBarColor >>> 0).toString(16).padStart(8, '0')} ${style.statusBarIconBrightness}`,
     );
   };
+  readonly setStatusBarIconBrightness: SystemChrome['setStatusBarIconBrightness'] = async (brightness) => {
+    this.calls.push(`icons ${brightness}`);
+  };
   readonly setImmersiveMode = async (): Promise<void> => {
     this.calls.push('immersive');
   };

@@ -27,6 +27,18 @@ describe('Android system chrome', () => {
     expect(StatusBar.setHidden).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['light', 'light'],
+    ['dark', 'dark'],
+  ] as const)('asks for %s icons alone without painting a colour', async (brightness, style) => {
+    const painted: (number | null)[] = [];
+    const stop = paintedStatusBarColor.subscribe(() => painted.push(paintedStatusBarColor.get()));
+    await nativeSystemChrome.setStatusBarIconBrightness(brightness);
+    stop();
+    expect(StatusBar.setStyle).toHaveBeenCalledWith(style);
+    expect(painted).toEqual([]);
+  });
+
   it('hides both bars for immersive mode', async () => {
     await nativeSystemChrome.setImmersiveMode();
     expect(StatusBar.setHidden).toHaveBeenCalledWith(true, 'none');

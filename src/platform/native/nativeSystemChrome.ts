@@ -11,6 +11,9 @@ export const nativeSystemChrome: SystemChrome = {
     // "light" icons are for dark backgrounds: React Native calls that bar style light-content.
     StatusBar.setStyle(statusBarIconBrightness === 'light' ? 'light' : 'dark');
   },
+  setStatusBarIconBrightness: async (brightness) => {
+    StatusBar.setStyle(brightness === 'light' ? 'light' : 'dark');
+  },
   setImmersiveMode: async () => {
     // Both bars hide; the navigation bar module shows them again transiently while the user swipes from an edge.
     StatusBar.setHidden(true, 'none');

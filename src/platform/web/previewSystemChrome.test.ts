@@ -9,10 +9,12 @@ jest.mock('./deviceChannel', () => {
 describe('preview system chrome', () => {
   it('tells the device each call in the order made', async () => {
     await previewSystemChrome.setSystemUIOverlayStyle({ statusBarColor: 0xff1e88e5, statusBarIconBrightness: 'light' });
+    await previewSystemChrome.setStatusBarIconBrightness('dark');
     await previewSystemChrome.setImmersiveMode();
     await previewSystemChrome.lockPortraitUp();
     expect(jest.mocked(deviceChannel().call).mock.calls).toEqual([
       ['systemChrome', 'setSystemUIOverlayStyle', { statusBarColor: 0xff1e88e5, statusBarIconBrightness: 'light' }],
+      ['systemChrome', 'setStatusBarIconBrightness', 'dark'],
       ['systemChrome', 'setImmersiveMode'],
       ['systemChrome', 'lockPortraitUp'],
     ]);

@@ -12,6 +12,9 @@ export const previewSystemChrome: SystemChrome = {
       statusBarIconBrightness: style.statusBarIconBrightness,
     });
   },
+  setStatusBarIconBrightness: async (brightness) => {
+    await deviceChannel().call('systemChrome', 'setStatusBarIconBrightness', brightness);
+  },
   setImmersiveMode: async () => {
     await deviceChannel().call('systemChrome', 'setImmersiveMode');
   },

@@ -46,9 +46,8 @@ function setUp(overrides: Record<string, string> = {}) {
       <HomeScreen
         settings={settings}
         services={services}
-        bottomBar={(s) => {
-          state = s;
-          return null;
+        onStateCreated={(created) => {
+          state = created;
         }}
       />
     </PaperProvider>,

@@ -1,13 +1,19 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets, type Edge } from 'react-native-safe-area-context';
 import { homeFrameLooks } from '../../core/home/homeFrameLooks';
+import { bottomItemTapHandler, drawerRowTapHandler } from '../../core/menus/menuTapHandlers';
 import { HomeScreenState } from '../../core/home/HomeScreenState';
 import { homeWiring as defaultWiring, type HomeWiring } from '../../core/home/homeWiring';
 import { colorToCss } from '../../core/settings/getColorInt';
 import type { Settings } from '../../core/settings/Settings';
 import type { PlatformServices } from '../../platform/PlatformServices';
+import { IconFontLoaded, useIconFontLoaded } from '../common/iconFont';
 import { BackgroundCover } from './BackgroundCover';
+import { HomeAppBar } from './chrome/HomeAppBar';
+import { HomeBottomBar } from './chrome/HomeBottomBar';
+import { HomeDrawer } from './chrome/HomeDrawer';
 import { DialogHost, type DialogRenderers } from './DialogHost';
 import { ErrorView } from './ErrorView';
 import { PageLoader } from './PageLoader';
@@ -18,18 +24,17 @@ import { WebViewArea } from './WebViewArea';
 export type HomeScreenProps = {
   readonly settings: Settings;
   readonly services: PlatformServices;
-  /** The app bar above the body; absent when it returns null. */
-  readonly appBar?: (state: HomeScreenState) => ReactNode;
-  /** Wraps the whole scaffold in a side drawer (with its edge swipe); absent by default. */
-  readonly drawer?: (state: HomeScreenState, screen: ReactNode) => ReactNode;
-  /** The bottom navigation bar under the body; absent when it returns null. */
-  readonly bottomBar?: (state: HomeScreenState) => ReactNode;
   /** How each kind of dialog the state opens is drawn (exit confirmation, pop-up windows). */
   readonly dialogRenderers?: DialogRenderers;
   /** What the back key does on "leave"; by default the app closes. */
   readonly onLeave?: () => void;
   /** The rules behind the web view's events; the app's own wiring unless a test brings its own. */
   readonly wiring?: HomeWiring;
+  /**
+   * Called once with the screen's state object as soon as it exists, before the first build is on screen. The
+   * app has no use for it: tests and benchmarks drive the state's events and read its frames through it.
+   */
+  readonly onStateCreated?: (state: HomeScreenState) => void;
 };
 
 const NO_DIALOGS: DialogRenderers = {};
@@ -38,24 +43,23 @@ const NO_DIALOGS: DialogRenderers = {};
 export function HomeScreen({
   settings,
   services,
-  appBar,
-  drawer,
-  bottomBar,
   dialogRenderers = NO_DIALOGS,
   onLeave,
   wiring = defaultWiring,
+  onStateCreated,
 }: HomeScreenProps) {
   // Created once with the screen; its preparation runs before the first build.
-  const [state] = useState(
-    () =>
-      new HomeScreenState({
-        settings,
-        screenshotBlocker: services.screenshotBlocker,
-        logger: services.logger,
-        buildAllowedDomains: wiring.buildAllowedDomains,
-        behaviours: wiring.createBehaviours(services),
-      }),
-  );
+  const [state] = useState(() => {
+    const created = new HomeScreenState({
+      settings,
+      screenshotBlocker: services.screenshotBlocker,
+      logger: services.logger,
+      buildAllowedDomains: wiring.buildAllowedDomains,
+      behaviours: wiring.createBehaviours(services),
+    });
+    onStateCreated?.(created);
+    return created;
+  });
   const frame = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const [backKey] = useState(() => ({
     answer: () => state.backKeyAnswer(),
@@ -65,8 +69,25 @@ export function HomeScreen({
   const insets = useSafeAreaInsets();
 
   const looks = homeFrameLooks(settings);
-  const appBarNode = appBar?.(state) ?? null;
-  const bottomBarNode = bottomBar?.(state) ?? null;
+  const { appBar, drawer, bottomNav } = frame;
+  // Only menus draw glyphs; without them the font is never fetched.
+  const iconFontLoaded = useIconFontLoaded(state.logger, drawer !== null || bottomNav !== null);
+  const appBarNode =
+    appBar === null ? null : (
+      <HomeAppBar
+        view={appBar}
+        onOpenDrawer={drawer === null ? null : state.openDrawer}
+        systemChrome={services.systemChrome}
+        logger={state.logger}
+      />
+    );
+  const bottomBarNode =
+    bottomNav === null ? null : (
+      <HomeBottomBar
+        view={bottomNav}
+        onItemPress={(index) => bottomItemTapHandler(bottomNav.actions, index, state.drawerTapDeps)}
+      />
+    );
   // The app bar and the bottom bar keep clear of the system bars themselves; the body takes the remaining edges.
   const edges: Edge[] = ['left', 'right'];
   if (appBarNode === null) edges.push('top');
@@ -101,10 +122,24 @@ export function HomeScreen({
   );
 
   return (
-    <>
-      {drawer === undefined ? scaffold : drawer(state, scaffold)}
+    <IconFontLoaded.Provider value={iconFontLoaded}>
+      <GestureHandlerRootView style={styles.scaffold}>
+        {drawer === null ? (
+          scaffold
+        ) : (
+          <HomeDrawer
+            view={drawer}
+            open={frame.drawerOpen}
+            onOpen={state.openDrawer}
+            onClose={state.closeDrawer}
+            onRowPress={(index) => drawerRowTapHandler(drawer.actions, index, state.drawerTapDeps)}
+          >
+            {scaffold}
+          </HomeDrawer>
+        )}
+      </GestureHandlerRootView>
       <DialogHost dialogs={frame.dialogs} renderers={dialogRenderers} state={state} />
-    </>
+    </IconFontLoaded.Provider>
   );
 }
 

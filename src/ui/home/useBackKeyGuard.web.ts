@@ -1,4 +1,22 @@
+import { useEffect } from 'react';
+import { previewBackHandler } from '../../platform/web/previewBackHandler';
 import type { BackKeyGuardOptions } from './BackKeyGuardOptions';
 
-// The browser preview has no system back key: its own back button belongs to the preview page, not to the app.
-export function useBackKeyGuard(_options: BackKeyGuardOptions): void {}
+const exitApp = (): void => previewBackHandler.exitApp();
+
+/**
+ * Routes every press of the preview phone's back key to the home screen state, as the Android guard does with
+ * BackHandler. Dialogs register their own back handling later than this guard, so a press while one is open
+ * closes it and never reaches here.
+ */
+export function useBackKeyGuard({ answer, leave = exitApp, onError }: BackKeyGuardOptions): void {
+  useEffect(() => {
+    const subscription = previewBackHandler.addEventListener('hardwareBackPress', () => {
+      answer().then((outcome) => {
+        if (outcome === 'leave') leave();
+      }, onError);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [answer, leave, onError]);
+}

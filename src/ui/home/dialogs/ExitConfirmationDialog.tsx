@@ -1,5 +1,7 @@
+import { useCallback, useRef } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import type { ExitConfirmationDialog as ExitConfirmationDialogModel } from '../../../core/backKey/exitConfirmationDialog';
+import { useBackKeyDismiss } from './useBackKeyDismiss';
 
 export type ExitConfirmationDialogProps = {
   readonly dialog: ExitConfirmationDialogModel;
@@ -12,6 +14,11 @@ export type ExitConfirmationDialogProps = {
  * gives it (cancel first, confirm last). Tapping outside and the back key count as cancel.
  */
 export function ExitConfirmationDialog({ dialog, onClose }: ExitConfirmationDialogProps) {
+  // Paper's modal takes the back key through React Native's BackHandler, which the preview phone does not drive;
+  // this listener serves both, and whichever is asked first closes the dialog as a cancel.
+  const latestClose = useRef(onClose);
+  latestClose.current = onClose;
+  useBackKeyDismiss(useCallback(() => latestClose.current(false), []));
   return (
     <Portal>
       <Dialog visible onDismiss={() => onClose(false)} testID="exit-confirmation">

@@ -61,9 +61,8 @@ export function renderHomeWithDialogs() {
         services={services}
         wiring={wiring}
         dialogRenderers={homeDialogRenderers(services)}
-        bottomBar={(state) => {
-          captured = state;
-          return null;
+        onStateCreated={(created) => {
+          captured = created;
         }}
       />
     </PaperProvider>,
