@@ -2,14 +2,16 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FrameLocator, Locator } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { PROJECT_ROOT, screenshotDevice, startPreview, waitForFirstRoute, type Preview } from '../../preview/startPreview';
+import { mainWebView, type MainWebView } from './mainWebView';
+import { phoneKeys, type PhoneKeys } from './phoneKeys';
 
 /** The demo customer's site address, which a test preview moves to its own demo site port. */
-const DEMO_ORIGIN = 'http://localhost:8765';
+export const DEMO_ORIGIN = 'http://localhost:8765';
 
 export type TestPreviewOptions = {
-  /** Keys laid over the base settings file. */
+  /** Keys laid over the base settings file; the demo site's address in them moves with it too. */
   readonly settings?: Readonly<Record<string, string>>;
   /** The base settings file (the customer folder's, or the demo customer's, unless given). */
   readonly settingsFile?: string;
@@ -28,8 +30,10 @@ export type TestPreview = Preview & {
   readonly screen: Locator;
   /** The app's root inside the app area. */
   readonly app: Locator;
-  /** The page inside the app's main web view (the first frame in the app area). */
-  readonly webView: () => FrameLocator;
+  /** The app's main web view: its element, its page, its address, taps in it. */
+  readonly mainWebView: MainWebView;
+  /** The phone's back and home keys and its home screen. */
+  readonly keys: PhoneKeys;
   readonly waitForRoute: (name?: string, timeoutMs?: number) => Promise<string>;
   /** A PNG of the device screen, as `--screenshot` writes it. */
   readonly screenshot: () => Promise<Buffer>;
@@ -58,8 +62,9 @@ export async function startTestPreview(options: TestPreviewOptions = {}): Promis
     const demoOrigin = `http://localhost:${demoPort}`;
     const baseFile = options.settingsFile ?? join(options.customerDir ?? join(PROJECT_ROOT, 'customer'), 'settings.json');
     const base = JSON.parse(readFileSync(baseFile, 'utf8')) as Record<string, string>;
-    const moved = Object.fromEntries(Object.entries(base).map(([key, value]) => [key, typeof value === 'string' ? value.replaceAll(DEMO_ORIGIN, demoOrigin) : value]));
-    const settings = { ...moved, ...options.settings };
+    const settings = Object.fromEntries(
+      Object.entries({ ...base, ...options.settings }).map(([key, value]) => [key, typeof value === 'string' ? value.replaceAll(DEMO_ORIGIN, demoOrigin) : value]),
+    );
     const settingsFile = join(dir, 'settings.json');
     writeFileSync(settingsFile, `${JSON.stringify(settings, null, 2)}\n`);
 
@@ -85,7 +90,8 @@ export async function startTestPreview(options: TestPreviewOptions = {}): Promis
       settingsFile,
       screen: preview.page.locator('#screen'),
       app: preview.page.locator('#root'),
-      webView: () => preview.page.frameLocator('#app-area iframe').first(),
+      mainWebView: mainWebView(preview.page),
+      keys: phoneKeys(preview.page),
       waitForRoute: async (name, timeoutMs = 30000) => {
         if (name === undefined) return waitForFirstRoute(preview, timeoutMs);
         await preview.page.waitForFunction((wanted) => document.documentElement.dataset['appRoute'] === wanted, name, { timeout: timeoutMs });

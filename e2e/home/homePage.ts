@@ -14,35 +14,15 @@ export type HomePage = {
   readonly frameState: () => Promise<{ loader: boolean; errorView: boolean }>;
 };
 
-type Box = { x: number; y: number; width: number; height: number };
-
 export function homePage(preview: TestPreview): HomePage {
-  const iframe = preview.page.locator('#app-area iframe').first();
+  const webView = preview.mainWebView;
   const byTestId = (id: string) => preview.app.locator(`[data-testid="${id}"]`);
-  const frameBox = async (): Promise<Box> => {
-    const box = await iframe.boundingBox();
-    if (box === null) throw new Error('the web view is not on the screen');
-    return box;
-  };
-  const webFrame = async (): Promise<Frame> => {
-    const frame = await (await iframe.elementHandle())?.contentFrame();
-    if (frame === null || frame === undefined) throw new Error('the web view has no page');
-    return frame;
-  };
   return {
     byTestId,
-    webFrame,
-    tapInPage: async (selector) => {
-      const frame = await webFrame();
-      // A string, so the test's own transpiler leaves the page-side code alone.
-      const rect = JSON.parse(
-        await frame.evaluate(`JSON.stringify(document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect())`),
-      ) as Box;
-      const box = await frameBox();
-      await preview.page.mouse.click(box.x + rect.x + Math.min(8, rect.width / 2), box.y + rect.y + rect.height / 2);
-    },
+    webFrame: webView.frame,
+    tapInPage: webView.tap,
     pullDown: async (distance) => {
-      const box = await frameBox();
+      const box = await webView.box();
       const x = box.x + box.width / 2;
       const y = box.y + 40;
       await preview.page.mouse.move(x, y);

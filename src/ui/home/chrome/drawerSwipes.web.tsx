@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { DRAWER_EDGE_WIDTH } from './drawerGeometry';
@@ -8,27 +8,46 @@ const MIN_OFFSET = 5;
 const MIN_DISTANCE = 60;
 const MIN_VELOCITY = 500;
 
+type PanEvent = { readonly translationX: number; readonly velocityX: number };
+
+/** A pan that settles once it has gone far or fast enough, on release or while the finger still moves. */
+function settlesWhen(far: (event: PanEvent) => boolean, settle: () => void) {
+  let settled = false;
+  const once = (event: PanEvent): void => {
+    if (settled || !far(event)) return;
+    settled = true;
+    settle();
+  };
+  return Gesture.Pan()
+    .runOnJS(true)
+    .onStart(() => {
+      settled = false;
+    })
+    .onUpdate(once)
+    .onEnd(once);
+}
+
 /**
  * react-native-drawer-layout has no swipe on the web, and the page in the web view keeps every pointer that starts
  * over it from the app. A strip along the leading edge, above the web view, takes the swipe that opens the drawer,
- * as Android's edge does.
+ * as Android's edge does; while a finger is down on it, it spreads over the whole screen, so the moves that leave
+ * the edge still reach it instead of the page.
  */
 export function EdgeSwipeToOpen({ open, onOpen }: { readonly open: boolean; readonly onOpen: () => void }) {
+  const [tracking, setTracking] = useState(false);
   const pan = useMemo(
     () =>
-      Gesture.Pan()
-        .runOnJS(true)
+      settlesWhen((event) => event.translationX >= MIN_DISTANCE || event.velocityX >= MIN_VELOCITY, onOpen)
         .activeOffsetX(MIN_OFFSET)
         .failOffsetY([-MIN_DISTANCE, MIN_DISTANCE])
-        .onEnd((event) => {
-          if (event.translationX >= MIN_DISTANCE || event.velocityX >= MIN_VELOCITY) onOpen();
-        }),
+        .onBegin(() => setTracking(true))
+        .onFinalize(() => setTracking(false)),
     [onOpen],
   );
   if (open) return null;
   return (
     <GestureDetector gesture={pan}>
-      <View style={styles.edge} testID="drawer-edge" />
+      <View style={[styles.edge, tracking ? styles.tracking : null]} testID="drawer-edge" />
     </GestureDetector>
   );
 }
@@ -37,13 +56,9 @@ export function EdgeSwipeToOpen({ open, onOpen }: { readonly open: boolean; read
 export function SwipeToClose({ onClose, children }: { readonly onClose: () => void; readonly children: ReactNode }) {
   const pan = useMemo(
     () =>
-      Gesture.Pan()
-        .runOnJS(true)
+      settlesWhen((event) => event.translationX <= -MIN_DISTANCE || event.velocityX <= -MIN_VELOCITY, onClose)
         .activeOffsetX(-MIN_OFFSET)
-        .failOffsetY([-MIN_DISTANCE, MIN_DISTANCE])
-        .onEnd((event) => {
-          if (event.translationX <= -MIN_DISTANCE || event.velocityX <= -MIN_VELOCITY) onClose();
-        }),
+        .failOffsetY([-MIN_DISTANCE, MIN_DISTANCE]),
     [onClose],
   );
   return (
@@ -55,5 +70,6 @@ export function SwipeToClose({ onClose, children }: { readonly onClose: () => vo
 
 const styles = StyleSheet.create({
   edge: { position: 'absolute', top: 0, bottom: 0, left: 0, width: DRAWER_EDGE_WIDTH },
+  tracking: { right: 0, width: 'auto' },
   fill: { flex: 1 },
 });
