@@ -3,7 +3,7 @@
  */
 import { resolve } from 'node:path';
 import { helpLines, parsePreviewArgs, PreviewUsageError, wholeNumberArg } from './cli/previewArgs';
-import { PreviewStartError, screenshotDevice, startPreview, waitForFirstRoute, type Preview } from './startPreview';
+import { PreviewStartError, screenshotDevice, startPreview, waitForFirstRoute, waitForHomeScreen, type Preview } from './startPreview';
 
 /** npm runs scripts from the package root; paths on the command line mean the caller's folder. */
 const fromCaller = (path: string): string => resolve(process.env['INIT_CWD'] ?? process.cwd(), path);
@@ -19,6 +19,9 @@ async function run(): Promise<number> {
   const sdkLevel = wholeNumberArg('sdk-level', args['sdk-level']);
   const port = wholeNumberArg('port', args.port, MAX_PORT);
   const demoPort = wholeNumberArg('demo-port', args['demo-port'], MAX_PORT);
+  const screen = args.screen ?? 'first';
+  if (screen !== 'first' && screen !== 'home') throw new PreviewUsageError(`--screen wants "first" or "home", not ${JSON.stringify(screen)}`);
+  if (args.screen !== undefined && args.screenshot === undefined) throw new PreviewUsageError('--screen goes with --screenshot: pass --screenshot FILE --screen home');
   const preview: Preview = await startPreview({
     ...(args.customer !== undefined ? { customerDir: fromCaller(args.customer) } : {}),
     ...(args.settings !== undefined ? { settingsFile: fromCaller(args.settings) } : {}),
@@ -33,7 +36,11 @@ async function run(): Promise<number> {
   if (args.screenshot !== undefined) {
     const file = fromCaller(args.screenshot);
     try {
-      const route = await waitForFirstRoute(preview);
+      let route = await waitForFirstRoute(preview);
+      if (screen === 'home') {
+        await waitForHomeScreen(preview);
+        route = '/home';
+      }
       await screenshotDevice(preview, file);
       console.log(`Wrote ${file} (route ${route}).`);
     } finally {

@@ -178,6 +178,27 @@ export async function waitForFirstRoute(preview: Preview, timeoutMs = 30000): Pr
 }
 
 /**
+ * Resolves once the home screen shows and has settled, whatever showed first (the splash hands over after its
+ * time): its loader has gone (the page is on show, or the error view), the menus' icon font is in, and the chrome's
+ * own short animations have run.
+ */
+export async function waitForHomeScreen(preview: Preview, timeoutMs = 60000): Promise<void> {
+  await preview.page.waitForFunction(
+    () =>
+      document.documentElement.dataset['appRoute'] === '/home' &&
+      document.querySelector('#root [data-testid="home-scaffold"]') !== null &&
+      document.querySelector('#root [data-testid="home-loader"]') === null &&
+      document.fonts.status === 'loaded',
+    undefined,
+    { timeout: timeoutMs, polling: 100 },
+  );
+  await preview.page.waitForTimeout(HOME_SETTLE_MS);
+}
+
+/** Longer than the bottom bar's item animation and a font swap's repaint. */
+const HOME_SETTLE_MS = 500;
+
+/**
  * A PNG of the device screen. While the app blocks screen capture the app area comes out black, as a phone's
  * screenshot of a secure window does.
  */

@@ -6,6 +6,7 @@ export const PREVIEW_OPTIONS = {
   settings: { value: 'FILE', help: 'preview another settings file with the pictures of customer/ (or of --customer); it is checked first' },
   headless: { help: 'no window (the default where there is no display)' },
   screenshot: { value: 'FILE', help: 'write a PNG of the device screen once the first route has shown, then exit' },
+  screen: { value: 'NAME', help: 'with --screenshot: "first" (the default) or "home", the home screen with its chrome and page loaded, past the splash' },
   link: { value: 'URL', help: 'the link that launches the app' },
   'sdk-level': { value: 'N', help: 'the device’s Android SDK level (34)' },
   port: { value: 'N', help: 'the device server’s port on 127.0.0.1 (a free one by default)' },
