@@ -19,7 +19,7 @@ module.exports = {
       preset: 'jest-expo/web',
       testMatch: uiTests,
       testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.tsx?$', '/src/platform/native/'],
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.setup.web.ts'],
       moduleNameMapper: { '^customer-settings$': '<rootDir>/customer/settings.json', '^customer-images/(.*)$': '<rootDir>/customer/$1' },
       fakeTimers: { enableGlobally: true },
     },

@@ -57,6 +57,22 @@ describe('device frame', () => {
     late.socket.close();
   });
 
+  it('changes the icon brightness alone when a screen asks, and forgets the route of an app that stopped', async () => {
+    const frame = attachFrame(server, server.channel, { scripts: [], stylesheets: [] });
+    const app = await client(url, 'app');
+    const watcher = await client(url, 'frame');
+    await app.call('systemChrome', 'setSystemUIOverlayStyle', { statusBarColor: 0xffffffff, statusBarIconBrightness: 'dark' });
+    await app.call('systemChrome', 'setStatusBarIconBrightness', 'light');
+    expect(frame.systemChrome()).toMatchObject({ statusBarColor: 0xffffffff, statusBarIconBrightness: 'light' });
+    expect((await app.call('systemChrome', 'setStatusBarIconBrightness', 'bright')).type).toBe('error');
+    await app.call('appRoutes', 'shown', '/home');
+    frame.forgetRoute();
+    expect(frame.route()).toBeNull();
+    await until(() => watcher.received.some((m) => m.topic === 'appRoute' && (m.payload as { name: unknown }).name === null));
+    app.socket.close();
+    watcher.socket.close();
+  });
+
   it.each([
     [{ statusBarColor: '#ffffff', statusBarIconBrightness: 'dark' }],
     [{ statusBarColor: -1, statusBarIconBrightness: 'dark' }],

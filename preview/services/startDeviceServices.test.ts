@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { DownloadTask } from '../../src/platform/DownloadManager';
+import { readAppIdentity } from '../appIdentity';
 import { startTestDevice, type TestClient, type TestDevice } from './startTestDevice';
 import { DOWNLOAD_NOTIFICATION_CONFIG } from '../../src/core/downloads/downloadFile';
 
@@ -287,5 +288,61 @@ describe('downloads through the channel', () => {
     expect(await device.services.files('app/documents')).toEqual([]);
     expect(device.services.notifications.history()).toEqual([]);
     await expect(app.call('downloads', 'enqueue', { ...missing, filename: '../x' })).rejects.toThrow(/not a file name/);
+  });
+});
+
+describe('the app process and the system keys', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+  it('hands the back key to a running app only, and stops the app that leaves, ending what its run held', async () => {
+    device = await startTestDevice({ launchLink: 'myapp://shop.example.org/item' });
+    const app = await device.connect('app');
+    const frame = await device.connect('frame');
+    expect(await frame.call('appProcess', 'state')).toMatchObject({ state: 'running', name: readAppIdentity().name, icon: '/__device/app-icon' });
+    await app.call('screenshot', 'enable');
+
+    expect(await frame.call('appProcess', 'back')).toBe(true);
+    expect(await app.next('systemKeys.back')).toEqual({});
+    await app.call('appProcess', 'exit');
+    expect(await app.next('appProcess.stop')).toEqual({});
+    expect(await frame.next('appProcess', (p: { state: string }) => p.state === 'stopped')).toEqual({ state: 'stopped' });
+    expect(device.services.isScreenCaptureBlocked()).toBe(false);
+
+    // On the home screen the back key reaches nobody.
+    const presses = app.events.filter((e) => e.topic === 'systemKeys.back').length;
+    expect(await frame.call('appProcess', 'back')).toBe(false);
+    await settle();
+    expect(app.events.filter((e) => e.topic === 'systemKeys.back')).toHaveLength(presses);
+
+    // A start from the icon: a new run, from its first route, with no launch link.
+    await frame.call('appProcess', 'launch');
+    expect(await app.next('appProcess.start')).toEqual({});
+    expect(device.services.appProcess.state()).toBe('running');
+    expect(await app.call('links', 'getInitialLink')).toBeNull();
+  });
+
+  it('keeps an app sent home by the home key, and brings it back without a new start', async () => {
+    device = await startTestDevice();
+    const app = await device.connect('app');
+    const frame = await device.connect('frame');
+    await frame.call('appProcess', 'home');
+    expect(device.services.appProcess.state()).toBe('background');
+    expect(await frame.call('appProcess', 'back')).toBe(false);
+    await frame.call('appProcess', 'launch');
+    expect(device.services.appProcess.state()).toBe('running');
+    await settle();
+    expect(app.events.map((e) => e.topic).filter((topic) => topic.startsWith('appProcess') || topic.startsWith('systemKeys'))).toEqual([]);
+  });
+
+  it('lets only the app leave and only the device user press keys, and serves the app icon', async () => {
+    device = await startTestDevice();
+    const app = await device.connect('app');
+    const frame = await device.connect('frame');
+    await expect(frame.call('appProcess', 'exit')).rejects.toThrow('not available to the frame');
+    await expect(app.call('appProcess', 'launch')).rejects.toThrow('not available to the app');
+    await expect(app.call('appProcess', 'back')).rejects.toThrow('not available to the app');
+    const icon = await fetch(`${device.context.deviceUrl}/__device/app-icon`);
+    expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect((await icon.arrayBuffer()).byteLength).toBeGreaterThan(100);
   });
 });

@@ -25,6 +25,7 @@ import { isExactly, readText, readWholeNumber, type Settings } from '../settings
 import { buildWebViewOptions } from './buildWebViewOptions';
 import { noOpHomeBehaviours, type HomeBehaviours } from './HomeBehaviours';
 import { PullToRefreshController } from './PullToRefreshController';
+import { reuseIfEqual } from './reuseIfEqual';
 
 /** Builds the allowed-domain list of the navigation policy from the settings and the start URL. */
 export type AllowedDomainsBuilder = (settings: Settings, currentUrl: string) => readonly string[];
@@ -99,7 +100,8 @@ export class HomeScreenState {
   private readonly screenshotBlocker: ScreenshotBlocker;
   private readonly behaviours: HomeBehaviours;
   private readonly listeners = new Set<() => void>();
-  private frame: HomeFrame;
+  // Assigned by the constructor's first build; `makeFrame` reads the one before it.
+  private frame!: HomeFrame;
   private snackBar: SnackBarMessage | null = null;
   private dialogs: readonly HomeDialog[] = [];
   private readonly dialogResults = new Map<number, (result: unknown) => void>();
@@ -183,13 +185,14 @@ export class HomeScreenState {
   }
 
   private makeFrame(build: number): HomeFrame {
+    const previous = this.frame as HomeFrame | undefined;
     return {
       build,
       isLoading: this.isLoading,
       hasError: this.hasError,
-      appBar: this.appBarView(),
-      drawer: this.drawerNavView(),
-      bottomNav: this.bottomNavView(),
+      appBar: reuseIfEqual(previous?.appBar, this.appBarView()),
+      drawer: reuseIfEqual(previous?.drawer, this.drawerNavView()),
+      bottomNav: reuseIfEqual(previous?.bottomNav, this.bottomNavView()),
       drawerOpen: this.drawerOpen,
       snackBar: this.snackBar,
       dialogs: this.dialogs,

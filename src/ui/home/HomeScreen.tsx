@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets, type Edge } from 'react-native-safe-area-context';
@@ -72,6 +72,16 @@ export function HomeScreen({
   const { appBar, drawer, bottomNav } = frame;
   // Only menus draw glyphs; without them the font is never fetched.
   const iconFontLoaded = useIconFontLoaded(state.logger, drawer !== null || bottomNav !== null);
+  // A tap handler belongs to the build whose view it came with; while the views stay the same object (the state
+  // reuses an equal view), the menus are not drawn again.
+  const onDrawerRow = useCallback(
+    (index: number) => drawerRowTapHandler(drawer?.actions ?? [], index, state.drawerTapDeps),
+    [drawer, state],
+  );
+  const onBottomItem = useCallback(
+    (index: number) => bottomItemTapHandler(bottomNav?.actions ?? [], index, state.drawerTapDeps),
+    [bottomNav, state],
+  );
   const appBarNode =
     appBar === null ? null : (
       <HomeAppBar
@@ -85,7 +95,7 @@ export function HomeScreen({
     bottomNav === null ? null : (
       <HomeBottomBar
         view={bottomNav}
-        onItemPress={(index) => bottomItemTapHandler(bottomNav.actions, index, state.drawerTapDeps)}
+        onItemPress={onBottomItem}
       />
     );
   // The app bar and the bottom bar keep clear of the system bars themselves; the body takes the remaining edges.
@@ -132,7 +142,7 @@ export function HomeScreen({
             open={frame.drawerOpen}
             onOpen={state.openDrawer}
             onClose={state.closeDrawer}
-            onRowPress={(index) => drawerRowTapHandler(drawer.actions, index, state.drawerTapDeps)}
+            onRowPress={onDrawerRow}
           >
             {scaffold}
           </HomeDrawer>

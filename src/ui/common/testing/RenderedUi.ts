@@ -6,5 +6,9 @@ export type RenderedUi = {
   /** The style a host element under the test id ends up with, flattened. */
   readonly styleOf: (testId: string) => Record<string, unknown>;
   readonly pointerEventsOf: (testId: string) => string | undefined;
+  /** The text drawn inside the element, decorative parts that assistive technology skips (icon glyphs) included. */
+  readonly textIn: (testId: string) => string;
+  /** Tells the element its size, as the first layout pass does; some toolkit parts take no touches before it. */
+  readonly layout: (testId: string, size: { readonly width: number; readonly height: number }) => void;
   readonly unmount: () => void;
 };

@@ -24,6 +24,20 @@ export function renderUi(element: ReactElement): RenderedUi {
       const props = screen.getByTestId(testId).props as { pointerEvents?: string; style?: unknown };
       return props.pointerEvents ?? (flatten(props.style).pointerEvents as string | undefined);
     },
+    textIn: (testId) => {
+      const texts: string[] = [];
+      const walk = (node: unknown): void => {
+        if (typeof node === 'string') texts.push(node);
+        else if (node !== null && typeof node === 'object' && 'children' in node) (node as { children: unknown[] }).children.forEach(walk);
+      };
+      walk(screen.getByTestId(testId, { includeHiddenElements: true }));
+      return texts.join('');
+    },
+    layout: (testId, { width, height }) => {
+      act(() => {
+        fireEvent(screen.getByTestId(testId), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+      });
+    },
     unmount: () => screen.unmount(),
   };
 }

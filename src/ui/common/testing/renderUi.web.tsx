@@ -27,6 +27,9 @@ export function renderUi(element: ReactElement): RenderedUi {
       const element = byTestId(testId);
       return element.ownerDocument.defaultView?.getComputedStyle(element).pointerEvents || undefined;
     },
+    textIn: (testId) => byTestId(testId).textContent ?? '',
+    // react-native-web measures through ResizeObserver, which jsdom lacks; its clicks pass regardless of layout.
+    layout: () => {},
     unmount: () => screen.unmount(),
   };
 }

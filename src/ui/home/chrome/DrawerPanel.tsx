@@ -1,4 +1,4 @@
-import { Asset } from 'expo-asset';
+import { memo } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,7 +7,6 @@ import type { DrawerNavView } from '../../../core/menus/drawerNavView';
 import { colorToCss } from '../../../core/settings/getColorInt';
 import { MenuIcon } from '../../common/MenuIcon';
 import { DRAWER_HEADER_HEIGHT, DRAWER_HEADER_PADDING, DRAWER_PICTURE_SIZE } from './drawerGeometry';
-import { fitWithoutEnlarging } from './fitWithoutEnlarging';
 
 const LOGO = appImages['assets/logo_drawer_nav.png'];
 
@@ -21,7 +20,7 @@ export type DrawerPanelProps = {
  * What the side drawer shows: the account-style header block and one row per entry, in one scrolling list. The list
  * adds no inset of its own, so the header's colour reaches up under the status bar.
  */
-export function DrawerPanel({ view, onRowPress }: DrawerPanelProps) {
+export const DrawerPanel = memo(function DrawerPanel({ view, onRowPress }: DrawerPanelProps) {
   const { top } = useSafeAreaInsets();
   const { header } = view;
   const lineColor = colorToCss(header.titleColor);
@@ -61,18 +60,17 @@ export function DrawerPanel({ view, onRowPress }: DrawerPanelProps) {
       ))}
     </ScrollView>
   );
-}
+});
 
 /**
- * The logo in the header's fixed picture square: centred, scaled down to fit and never enlarged. The preferred
- * width from the settings loses to the square, which always decides the size.
+ * The logo in the header's fixed picture square: centred, scaled down to fit and never enlarged. A bundled image
+ * takes its own size unless told otherwise; capped by the square, `contain` keeps its proportions inside. The
+ * preferred width from the settings loses to the square, which always decides the size.
  */
 function DrawerLogo() {
-  const { width, height } = Asset.fromModule(LOGO);
-  const size = fitWithoutEnlarging({ width: width ?? DRAWER_PICTURE_SIZE, height: height ?? DRAWER_PICTURE_SIZE }, DRAWER_PICTURE_SIZE);
   return (
     <View style={styles.picture} testID="drawer-logo">
-      <Image source={LOGO} style={size} resizeMode="contain" />
+      <Image source={LOGO} style={styles.logo} resizeMode="contain" />
     </View>
   );
 }
@@ -80,6 +78,7 @@ function DrawerLogo() {
 const styles = StyleSheet.create({
   header: { paddingHorizontal: DRAWER_HEADER_PADDING, paddingBottom: DRAWER_HEADER_PADDING, marginBottom: 8 },
   picture: { width: DRAWER_PICTURE_SIZE, height: DRAWER_PICTURE_SIZE, alignItems: 'center', justifyContent: 'center' },
+  logo: { maxWidth: DRAWER_PICTURE_SIZE, maxHeight: DRAWER_PICTURE_SIZE },
   lines: { flex: 1, justifyContent: 'flex-end' },
   line: { fontSize: 14, lineHeight: 20, fontWeight: '700' },
 });

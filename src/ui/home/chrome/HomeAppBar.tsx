@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import type { AppBarView } from '../../../core/appBar/appBarView';
@@ -26,7 +26,7 @@ export type HomeAppBarProps = {
  * centred title shrinks to its text and the bar centres it on its whole width, menu button or not; a title at the
  * start or the end fills the title area and sits at that side of it.
  */
-export function HomeAppBar({ view, onOpenDrawer, systemChrome, logger }: HomeAppBarProps) {
+export const HomeAppBar = memo(function HomeAppBar({ view, onOpenDrawer, systemChrome, logger }: HomeAppBarProps) {
   const brightness = view.statusBarIconBrightness;
   // While the bar is on screen it asks for the status-bar icons that suit it, by the same rule as at start-up.
   useEffect(() => {
@@ -74,7 +74,7 @@ export function HomeAppBar({ view, onOpenDrawer, systemChrome, logger }: HomeApp
       />
     </Appbar.Header>
   );
-}
+});
 
 const ALIGN = {
   start: { justifyContent: 'flex-start' },

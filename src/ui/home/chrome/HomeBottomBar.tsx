@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import type { BottomNavView } from '../../../core/menus/bottomNavView';
@@ -17,7 +17,7 @@ type Item = { key: string; title: string; testID: string; glyph: string | null }
  * The bottom navigation bar of the fixed kind: every item shown, equal widths, the first one always highlighted
  * whatever is tapped, clear of the system navigation area. Labels are shown for all items or for none.
  */
-export function HomeBottomBar({ view, onItemPress }: HomeBottomBarProps) {
+export const HomeBottomBar = memo(function HomeBottomBar({ view, onItemPress }: HomeBottomBarProps) {
   const routes = useMemo<Item[]>(
     () => view.items.map((item, index) => ({ key: String(index), title: item.label, testID: `bottom-nav-item-${index}`, glyph: item.iconGlyph })),
     [view.items],
@@ -50,7 +50,7 @@ export function HomeBottomBar({ view, onItemPress }: HomeBottomBarProps) {
       testID="home-bottom-bar"
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   noIndicator: { backgroundColor: 'transparent' },

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Drawer } from 'react-native-drawer-layout';
 import type { DrawerNavView } from '../../../core/menus/drawerNavView';
 import { colorToCss } from '../../../core/settings/getColorInt';
@@ -21,6 +21,15 @@ export type HomeDrawerProps = {
  * (with or without an app bar) and closed by a row tap, a tap beside it, a swipe back or the back key.
  */
 export function HomeDrawer({ view, open, onOpen, onClose, onRowPress, children }: HomeDrawerProps) {
+  // The same element while the view stays the same: the page frame's rebuilds do not draw the drawer again.
+  const content = useMemo(
+    () => (
+      <SwipeToClose onClose={onClose}>
+        <DrawerPanel view={view} onRowPress={onRowPress} />
+      </SwipeToClose>
+    ),
+    [view, onRowPress, onClose],
+  );
   return (
     <Drawer
       open={open}
@@ -31,11 +40,7 @@ export function HomeDrawer({ view, open, onOpen, onClose, onRowPress, children }
       swipeEdgeWidth={DRAWER_EDGE_WIDTH}
       overlayAccessibilityLabel="Close navigation menu"
       drawerStyle={{ backgroundColor: colorToCss(view.backgroundColor) }}
-      renderDrawerContent={() => (
-        <SwipeToClose onClose={onClose}>
-          <DrawerPanel view={view} onRowPress={onRowPress} />
-        </SwipeToClose>
-      )}
+      renderDrawerContent={() => content}
     >
       {children}
       <EdgeSwipeToOpen open={open} onOpen={onOpen} />

@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { DRAWER_EDGE_WIDTH } from './drawerGeometry';
@@ -33,7 +33,7 @@ function settlesWhen(far: (event: PanEvent) => boolean, settle: () => void) {
  * as Android's edge does; while a finger is down on it, it spreads over the whole screen, so the moves that leave
  * the edge still reach it instead of the page.
  */
-export function EdgeSwipeToOpen({ open, onOpen }: { readonly open: boolean; readonly onOpen: () => void }) {
+export const EdgeSwipeToOpen = memo(function EdgeSwipeToOpen({ open, onOpen }: { readonly open: boolean; readonly onOpen: () => void }) {
   const [tracking, setTracking] = useState(false);
   const pan = useMemo(
     () =>
@@ -50,7 +50,7 @@ export function EdgeSwipeToOpen({ open, onOpen }: { readonly open: boolean; read
       <View style={[styles.edge, tracking ? styles.tracking : null]} testID="drawer-edge" />
     </GestureDetector>
   );
-}
+});
 
 /** A swipe towards the leading edge on the open drawer closes it. */
 export function SwipeToClose({ onClose, children }: { readonly onClose: () => void; readonly children: ReactNode }) {
