@@ -40,6 +40,30 @@ describe('npm start -- --screenshot', () => {
     expect(pixelAt(png, 180, 740)).toBe('000000ff');
   });
 
+  it('with --screen home, waits past the splash for the home screen with its chrome and page', async () => {
+    const demoPort = await freePort();
+    const settings = join(dir, 'home.json');
+    writeFileSync(
+      settings,
+      JSON.stringify({ app_url: `http://localhost:${demoPort}/`, splashscreen_timeout: '1500', module_status_app_bar: '1', app_bar_bg_color: '#1E88E5', module_status_bottom_nav: '1', bottom_nav_bg_color: '#37474F' }),
+    );
+    const out = join(dir, 'home.png');
+    const run = await runPreview(['--headless', '--settings', settings, '--screenshot', out, '--screen', 'home', '--demo-port', String(demoPort), '--data-dir', join(dir, 'device-home')]);
+    expect(run.output).toContain(`Wrote ${out} (route /home).`);
+    expect(run.code).toBe(0);
+    const png = readFileSync(out);
+    // The app bar under the status bar, the bottom bar above the navigation bar, the page between them.
+    expect(pixelAt(png, 340, 40)).toBe('1e88e5ff');
+    expect(pixelAt(png, 4, 700)).toBe('37474fff');
+    expect(pixelAt(png, 340, 400)).toBe('ffffffff');
+  });
+
+  it('refuses an unknown --screen', async () => {
+    const run = await runPreview(['--headless', '--screenshot', join(dir, 'never.png'), '--screen', 'drawer']);
+    expect(run.code).toBe(1);
+    expect(run.output).toContain('--screen wants "first" or "home", not "drawer"');
+  });
+
   it('refuses a settings file that fails the check, with the check’s lines', async () => {
     const settings = join(dir, 'bad.json');
     writeFileSync(settings, JSON.stringify({ app_url: 'http://localhost:1/', splashscreen_timeout: 'soon' }));

@@ -9,9 +9,10 @@ import { reportRouteShown } from './reportRouteShown';
 import { runAppRoot } from './runAppRoot';
 
 /**
- * The entry routine, once per process start. Expo has set up the binding to the platform before this module runs
- * (step 1). The first settings read builds the table; the system chrome calls are started in order and not waited
- * for; then the app object is handed to the toolkit, which builds the initial route's screen.
+ * The entry routine, once per start of the app: the preview phone runs it again when its icon starts an app that
+ * left by the back key. Expo has set up the binding to the platform before this module runs (step 1). The first
+ * settings read builds the table; the system chrome calls are started in order and not waited for; then the app
+ * object is handed to the toolkit, which builds the initial route's screen.
  */
 export function main(): void {
   const services = platformServices;
