@@ -15,6 +15,8 @@ import type { WebViewConfig } from '../src/platform/WebView';
 
 const EVENTS = 1000;
 
+const CUSTOMER_IMAGES = 'customer-images/';
+
 /** The registry of the bundler's asset modules is plain JavaScript without types. */
 const loadModule = Module.createRequire(__filename);
 
@@ -24,7 +26,8 @@ type Loader = (module: { exports: unknown }, filename: string) => void;
 
 /**
  * Resolves modules as the web bundler does: react-native is react-native-web, a module's .web file comes first,
- * and an image or font file is an asset reference (a number), not code. The icon font counts as registered.
+ * an image or font file is an asset reference (a number), not code, and "customer-images/…" is customer/. The
+ * icon font counts as registered.
  */
 function resolveLikeTheWebBundler(): () => void {
   const loader = Module as unknown as { _resolveFilename: Resolve; _extensions: Record<string, Loader> };
@@ -43,6 +46,8 @@ function resolveLikeTheWebBundler(): () => void {
   loader._resolveFilename = function (this: unknown, request: string, ...rest: unknown[]) {
     if (request === 'react-native') return original.call(this, 'react-native-web', ...rest);
     if (request === 'expo-font') return join(__dirname, 'support', 'expoFontStandIn.ts');
+    // The demo customer's pictures, as the bundler resolves them for a build of customer/.
+    if (request.startsWith(CUSTOMER_IMAGES)) return join(__dirname, '..', 'customer', request.slice(CUSTOMER_IMAGES.length));
     if (request.startsWith('.')) {
       for (const variant of [`${request}.web`, `${request}/index.web`]) {
         try {

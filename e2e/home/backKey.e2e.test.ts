@@ -88,7 +88,7 @@ describe('the back key, the exit confirmation and the phone\'s home screen', () 
     await eventually(onHomeScreen, (shown) => shown);
     expect(await preview.app.locator('[data-testid="home-scaffold"]').count()).toBe(0);
     const app = preview.page.locator('#home-screen-app');
-    expect(await app.textContent()).toBe(readAppIdentity().name);
+    expect(await app.textContent()).toBe(readAppIdentity(preview.context.options.customerDir).name);
     expect(await app.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     const icon = await app.locator('img').boundingBox();
     const screen = await preview.screen.boundingBox();

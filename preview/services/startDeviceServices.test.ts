@@ -298,7 +298,8 @@ describe('the app process and the system keys', () => {
     device = await startTestDevice({ launchLink: 'myapp://shop.example.org/item' });
     const app = await device.connect('app');
     const frame = await device.connect('frame');
-    expect(await frame.call('appProcess', 'state')).toMatchObject({ state: 'running', name: readAppIdentity().name, icon: '/__device/app-icon' });
+    const identity = readAppIdentity(device.context.options.customerDir);
+    expect(await frame.call('appProcess', 'state')).toEqual({ state: 'running', name: identity.name, background: identity.iconBackground, icon: '/__device/app-icon' });
     await app.call('screenshot', 'enable');
 
     expect(await frame.call('appProcess', 'back')).toBe(true);

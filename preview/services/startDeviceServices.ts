@@ -64,7 +64,7 @@ export async function startDeviceServices(context: PreviewContext, options: Devi
     ...(options.retryDelayMs === undefined ? {} : { retryDelayMs: options.retryDelayMs }),
   });
   channel.handle('device', { getAndroidSdkLevel: onlyFrom(APP, () => context.options.sdkLevel) });
-  const appProcess = startAppProcess(channel, context.server, readAppIdentity());
+  const appProcess = startAppProcess(channel, context.server, readAppIdentity(context.options.customerDir));
   appProcess.onStop(screenshot.endRun);
   appProcess.onStop(links.endRun);
 

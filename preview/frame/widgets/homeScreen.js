@@ -13,7 +13,7 @@ export default async function mount({ screen, channel }) {
     #home-screen-app { display: flex; flex-direction: column; align-items: center; width: 76px; padding: 6px 0;
       border: none; border-radius: 12px; background: none; color: #ffffff; font: inherit; cursor: pointer; }
     #home-screen-app:active { background: rgba(255,255,255,.12); }
-    #home-screen-app img { width: 56px; height: 56px; border-radius: 50%; object-fit: cover; background: #ffffff;
+    #home-screen-app img { width: 56px; height: 56px; border-radius: 50%; object-fit: cover;
       box-shadow: 0 2px 6px rgba(0,0,0,.35); }
     #home-screen-app span { margin-top: 6px; max-width: 76px; font-size: 12px; line-height: 16px; text-align: center;
       overflow: hidden; text-overflow: ellipsis; white-space: nowrap; text-shadow: 0 1px 2px rgba(0,0,0,.6); }
@@ -40,6 +40,8 @@ export default async function mount({ screen, channel }) {
   channel.on('appProcess', ({ state }) => show(state));
   const current = await channel.call('appProcess', 'state');
   icon.src = current.icon;
+  // The launcher icon is adaptive: its foreground picture on the customer's background colour, in a round mask.
+  icon.style.background = current.background;
   name.textContent = current.name;
   app.setAttribute('aria-label', current.name);
   show(current.state);

@@ -49,7 +49,7 @@ export function startAppProcess(channel: DeviceChannel, server: DeviceServer, id
       if (state === 'stopped') channel.emit('appProcess.start', {}, 'app');
       if (state !== 'running') set('running');
     }),
-    state: onlyFrom(DEVICE_USER, () => ({ state, name: identity.name, icon: APP_ICON_PATH })),
+    state: onlyFrom(DEVICE_USER, () => ({ state, name: identity.name, icon: APP_ICON_PATH, background: identity.iconBackground })),
   });
 
   server.addRoute('GET', APP_ICON_PATH, async (_request, response) => {
