@@ -58,9 +58,9 @@ describe('npm start -- --screenshot', () => {
     expect(pixelAt(png, 340, 400)).toBe('ffffffff');
   });
 
-  it('refuses an unknown --screen', async () => {
+  it('refuses an unknown --screen as a wrong command line', async () => {
     const run = await runPreview(['--headless', '--screenshot', join(dir, 'never.png'), '--screen', 'drawer']);
-    expect(run.code).toBe(1);
+    expect(run.code).toBe(2);
     expect(run.output).toContain('--screen wants "first" or "home", not "drawer"');
   });
 
