@@ -10,13 +10,14 @@ export default async function mount({ screen, channel }) {
     #screen.on-home-screen #status-bar { background: transparent !important; color: #ffffff; }
     #screen.on-home-screen #status-bar, #screen.on-home-screen #nav-bar { display: flex; opacity: 1; }
     #screen.on-home-screen #secure-mark { visibility: hidden; }
-    #home-screen-app { display: flex; flex-direction: column; align-items: center; width: 76px; padding: 6px 0;
+    #home-screen-app { display: flex; flex-direction: column; align-items: center; width: 84px; padding: 6px 0;
       border: none; border-radius: 12px; background: none; color: #ffffff; font: inherit; cursor: pointer; }
     #home-screen-app:active { background: rgba(255,255,255,.12); }
     #home-screen-app img { width: 56px; height: 56px; border-radius: 50%; object-fit: cover;
       box-shadow: 0 2px 6px rgba(0,0,0,.35); }
-    #home-screen-app span { margin-top: 6px; max-width: 76px; font-size: 12px; line-height: 16px; text-align: center;
-      overflow: hidden; text-overflow: ellipsis; white-space: nowrap; text-shadow: 0 1px 2px rgba(0,0,0,.6); }
+    #home-screen-app span { margin-top: 6px; max-width: 80px; font-size: 12px; line-height: 16px; text-align: center;
+      overflow: hidden; display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical;
+      overflow-wrap: anywhere; text-shadow: 0 1px 2px rgba(0,0,0,.6); }
   `;
   document.head.append(style);
 
