@@ -1,10 +1,12 @@
 /**
  * `npm run bench`: runs every bench/*.bench.ts in turn (name order) and prints what each reports. A bench module's
  * default export is an async function; whatever it resolves to (text, or data shown as JSON) is its report.
+ * A report with goals (a BenchReport) has them printed once more at the end, all benchmarks' goals in one table.
  * Speed and memory goals are checked here, never in timed tests.
  */
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { goalTable, isBenchReport, type Goal } from './goals';
 
 type BenchModule = { default?: unknown };
 
@@ -25,6 +27,7 @@ async function main(): Promise<number> {
     return 0;
   }
   let failed = 0;
+  const goals: Goal[] = [];
   for (const file of files) {
     console.log(`\n== ${file}`);
     const started = process.hrtime.bigint();
@@ -32,13 +35,17 @@ async function main(): Promise<number> {
       const run = benchFunction((await import(join(__dirname, file))) as BenchModule);
       if (run === null) throw new Error('has no default export function');
       const report = await run();
-      if (report !== undefined) console.log(show(report));
+      if (isBenchReport(report)) {
+        console.log(`${report.text}\n\n${goalTable(report.goals)}`);
+        goals.push(...report.goals);
+      } else if (report !== undefined) console.log(show(report));
       console.log(`(${(Number(process.hrtime.bigint() - started) / 1e9).toFixed(1)} s)`);
     } catch (error) {
       failed += 1;
       console.error(`${file} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
     }
   }
+  if (goals.length > 0) console.log(`\n== goals\n${goalTable(goals)}`);
   console.log(`\n${files.length - failed} of ${files.length} benchmarks ran.`);
   return failed === 0 ? 0 : 1;
 }

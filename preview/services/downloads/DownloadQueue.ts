@@ -1,13 +1,11 @@
-import { createWriteStream } from 'node:fs';
 import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
-import type { IncomingMessage } from 'node:http';
 import { dirname, join } from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import type { DownloadTask, DownloadTaskStatus } from '../../../src/platform/DownloadManager';
 import { FINAL_STATUSES } from '../../../src/platform/DownloadManager';
 import { isPlainName } from '../store/DeviceStorage';
-import { requestFollowingRedirects } from './requestFollowingRedirects';
+import { BodyGet } from './BodyGet';
 import { TransferError } from './TransferError';
+import { writeBody } from './writeBody';
 
 export type TaskInfo = {
   readonly task: DownloadTask;
@@ -249,14 +247,14 @@ export class DownloadQueue {
       headers['Range'] = `bytes=${start}-`;
       if (entry.validator !== null) headers['If-Range'] = entry.validator;
     }
-    const { response } = await requestFollowingRedirects(entry.task.url, { method: 'GET', headers, signal: abort.signal });
-    const status = response.statusCode ?? 0;
-    if (status === 206 && start > 0 && rangeStart(response) === start) {
+    const { get } = await BodyGet.open(entry.task.url, { headers, signal: abort.signal });
+    const status = get.status;
+    if (status === 206 && start > 0 && rangeStart(get.headers['content-range']) === start) {
       // The server continues where the part file ends.
     } else if (status >= 200 && status < 300 && status !== 206) {
       start = 0;
     } else {
-      response.resume();
+      get.close();
       if (status === 206 || status === 416) {
         // A range we did not ask for, or one the body no longer has: start over from nothing.
         await rm(entry.partPath, { force: true });
@@ -264,29 +262,19 @@ export class DownloadQueue {
       }
       throw TransferError.forStatus(status);
     }
-    const etag = response.headers.etag;
-    entry.validator = etag !== undefined && !etag.startsWith('W/') ? etag : (response.headers['last-modified'] ?? null);
-    const length = Number(response.headers['content-length']);
-    const total = response.headers['content-length'] !== undefined && Number.isSafeInteger(length) ? start + length : null;
+    const etag = get.headers['etag'];
+    entry.validator = etag !== undefined && !etag.startsWith('W/') ? etag : (get.headers['last-modified'] ?? null);
+    const length = Number(get.headers['content-length']);
+    const total = get.headers['content-length'] !== undefined && get.headers['transfer-encoding'] === undefined && Number.isSafeInteger(length) ? start + length : null;
     entry.bytes = start;
-    response.on('data', (chunk: Buffer) => {
-      entry.bytes += chunk.length;
-      if (total !== null && total > 0) this.reportProgress(entry, entry.bytes / total);
+    await writeBody(get, entry.partPath, {
+      append: start > 0,
+      onData: (bytes) => {
+        entry.bytes += bytes;
+        if (total !== null && total > 0) this.reportProgress(entry, entry.bytes / total);
+      },
     });
-    // A larger buffer lets the stream hand the disk many network chunks in one writev.
-    const out = createWriteStream(entry.partPath, { flags: start > 0 ? 'a' : 'w', highWaterMark: 1 << 20 });
-    // The side that fails first is the cause; the pipeline then destroys the other with the same error.
-    let cause: 'connection' | 'disk' | null = null;
-    response.once('error', () => (cause ??= 'connection'));
-    out.once('error', () => (cause ??= 'disk'));
-    try {
-      await pipeline(response, out);
-    } catch (error) {
-      // The disk's errors are final; the connection's (reset, idle, aborted) are worth another attempt.
-      if (cause === 'disk') throw error;
-      throw new TransferError(`the transfer broke off: ${String(error)}`, true);
-    }
-    if (!response.complete || (total !== null && entry.bytes !== total)) throw new TransferError('the body was cut short', true);
+    if (total !== null && entry.bytes !== total) throw new TransferError('the body was cut short', true);
   }
 
   /** Reports at most once per interval; the latest value within an interval is reported at its end. */
@@ -355,7 +343,7 @@ async function removeIfEmpty(path: string): Promise<void> {
   if (size === 0) await rm(path, { force: true });
 }
 
-function rangeStart(response: IncomingMessage): number | null {
-  const match = /^bytes (\d+)-/.exec(response.headers['content-range'] ?? '');
+function rangeStart(contentRange: string | undefined): number | null {
+  const match = /^bytes (\d+)-/.exec(contentRange ?? '');
   return match?.[1] === undefined ? null : Number(match[1]);
 }
