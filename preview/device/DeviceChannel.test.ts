@@ -2,7 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import type { Socket } from 'node:net';
 import WebSocket from 'ws';
+import { LONG_TEXT_CHARS, TEXT_PIECE_CHARS } from '../../src/platform/longTexts';
+import { connectDeviceChannel } from '../../src/platform/web/deviceChannel';
 import { DeviceServer } from './DeviceServer';
+import { relayLongTexts } from './relayLongTexts';
 
 describe('DeviceChannel', () => {
   let device: DeviceServer;
@@ -87,5 +90,70 @@ describe('DeviceChannel', () => {
     await expect(echo(await connect(), 'new')).resolves.toEqual({ type: 'result', id: 7, value: 'new' });
     expect(await (await fetch(`${url}/__control/ping`)).text()).toBe('pong');
     bystander.close();
+  });
+});
+
+describe('long texts', () => {
+  let device: DeviceServer;
+  let url: string;
+  beforeEach(async () => {
+    device = new DeviceServer();
+    url = await device.listen();
+  });
+  afterEach(() => device.close());
+
+  /** The app's own end of the channel (src/platform/web), over the ws package in place of the browser's WebSocket. */
+  const connectApp = async () => {
+    (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
+    const app = connectDeviceChannel(`${url.replace('http', 'ws')}/__device?role=app`);
+    for (let i = 0; i < 100 && !device.channel.connected('app'); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+    return app;
+  };
+  afterEach(() => delete (globalThis as { WebSocket?: unknown }).WebSocket);
+
+  const long = 'ab'.repeat(LONG_TEXT_CHARS) + 'xyz';
+
+  it('go to the app in pieces ahead of the message, which gets them back in place', async () => {
+    const app = await connectApp();
+    app.answer('echo', (payload) => {
+      const { text, short } = payload as { text: string; short: string };
+      return { length: text.length, same: text === long, short };
+    });
+    expect(await device.channel.request('echo', { text: long, short: 'as it was' })).toEqual({ length: long.length, same: true, short: 'as it was' });
+  });
+
+  it('never put more than one piece into a message', async () => {
+    const raw = new WebSocket(`${url.replace('http', 'ws')}/__device?role=app`);
+    await new Promise((resolve) => raw.once('open', resolve));
+    const frames: string[] = [];
+    raw.on('message', (data) => frames.push(String(data)));
+    void device.channel.request('echo', { text: long }).catch(() => undefined);
+    const pieces = Math.ceil(long.length / TEXT_PIECE_CHARS);
+    for (let i = 0; i < 100 && frames.length < pieces + 1; i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+    const messages = frames.map((frame) => JSON.parse(frame) as { type: string; at?: number; texts?: number[] });
+    expect(messages.map((m) => [m.type, m.at])).toEqual([
+      ...Array.from({ length: pieces }, (_v, i) => ['text', i * TEXT_PIECE_CHARS]),
+      ['request', undefined],
+    ]);
+    expect(Math.max(...frames.map((frame) => frame.length))).toBeLessThan(TEXT_PIECE_CHARS + 100);
+    raw.close();
+  });
+
+  it('relayed from a page a piece at a time, in order, whole; a piece that does not come as announced fails the call', async () => {
+    const app = await connectApp();
+    app.answer('echo', (payload) => (payload as { args: string[] }).args[0]);
+    const text = 'xyz'.repeat(TEXT_PIECE_CHARS);
+    const asked: number[] = [];
+    const page = async (ref: number, at: number, size: number) => {
+      asked.push(at);
+      return ref === 7 ? text.slice(at, at + size) : null;
+    };
+    const args = await relayLongTexts(device.channel, [{ $longText: 7, length: text.length }, 'text/plain'], [7], page);
+    expect(await device.channel.request('echo', { args })).toBe(text);
+    expect(asked).toEqual([0, 1, 2].map((i) => i * TEXT_PIECE_CHARS));
+    // The page no longer has the text, or gives a piece of another length.
+    await expect(relayLongTexts(device.channel, [{ $longText: 8, length: 10 }], [8], page)).rejects.toThrow(/broke off at 0/);
+    await expect(relayLongTexts(device.channel, [{ $longText: 7, length: text.length + 1 }], [7], page)).rejects.toThrow(/broke off/);
+    await expect(relayLongTexts(device.channel, ['no reference'], [7], page)).rejects.toThrow(/not in the call/);
   });
 });

@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_CHANNEL_MESSAGE_BYTES } from '../../src/platform/web/deviceChannel';
+import { LONG_TEXT_CHARS, piecesOf, type LongTextRef } from '../../src/platform/longTexts';
 
 /** Who is on the other end: the app under preview, or the device frame that draws the phone around it. */
 export type ClientRole = 'app' | 'frame' | 'harness';
@@ -15,6 +16,35 @@ export type DeviceChannelOptions = {
   /** The most one message may carry; a client that sends more is dropped (the app checks before it sends). */
   readonly maxMessageBytes?: number;
 };
+
+/**
+ * A text on its way to one client in pieces, ahead of the message that uses it (see src/platform/longTexts.ts).
+ * Put it into that message's payload where the text belongs.
+ */
+export class OutgoingLongText {
+  private sent = 0;
+  constructor(
+    readonly client: ChannelClient,
+    readonly ref: number,
+    /** The whole text's length, told with each piece so that the receiver can make room for it at once. */
+    readonly total: number,
+  ) {}
+
+  get length(): number {
+    return this.sent;
+  }
+
+  /** Sends the next piece; resolves once the connection has taken it, which paces whoever feeds the text. */
+  write(piece: string): Promise<void> {
+    const message = JSON.stringify({ type: 'text', ref: this.ref, at: this.sent, length: this.total, piece });
+    this.sent += piece.length;
+    return new Promise((resolve, reject) => this.client.socket.send(message, (error) => (error === undefined || error === null ? resolve() : reject(error))));
+  }
+
+  toRef(): LongTextRef {
+    return { $longText: this.ref, length: this.sent };
+  }
+}
 
 type Incoming =
   | { type: 'call'; id: number; service: string; method: string; args: unknown[] }
@@ -46,6 +76,7 @@ export class DeviceChannel {
   private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private readonly connectListeners = new Set<(client: ChannelClient) => void>();
   private nextId = 1;
+  private nextText = 1;
 
   constructor(server: Server, options: DeviceChannelOptions = {}) {
     this.log = options.log ?? ((line) => console.log(line));
@@ -107,8 +138,21 @@ export class DeviceChannel {
           reject(e);
         },
       });
-      client.socket.send(JSON.stringify({ type: 'request', id, topic, payload }));
+      try {
+        client.socket.send(this.encode(client, { type: 'request', id, topic }, 'payload', payload));
+      } catch (error) {
+        this.waiting.delete(id);
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
     });
+  }
+
+  /** Starts a long text of `length` characters to the client that `request` would ask, filled as its pieces come. */
+  openLongText(length: number, role: ClientRole = 'app'): OutgoingLongText {
+    const client = [...this.clients].find((c) => c.role === role);
+    if (client === undefined) throw new Error(`no ${role} connected for a long text`);
+    return new OutgoingLongText(client, this.nextText++, length);
   }
 
   connected(role: ClientRole): boolean {
@@ -118,6 +162,32 @@ export class DeviceChannel {
   close(): void {
     for (const client of this.clients) client.socket.terminate();
     this.wss.close();
+  }
+
+  /**
+   * The message as sent: its texts longer than LONG_TEXT_CHARS, and the long texts already under way, go ahead of
+   * it as pieces and are referred to in it, listed under "texts".
+   */
+  private encode(client: ChannelClient, envelope: Record<string, unknown>, key: string, value: unknown): string {
+    const texts: number[] = [];
+    const json = JSON.stringify(value, (_key, item: unknown) => {
+      if (item instanceof OutgoingLongText) {
+        if (item.client !== client) throw new Error('a long text can only go to the client it was sent to');
+        texts.push(item.ref);
+        return item.toRef();
+      }
+      if (typeof item === 'string' && item.length > LONG_TEXT_CHARS) {
+        const text = new OutgoingLongText(client, this.nextText++, item.length);
+        // Sent ahead of the message on the same connection; the message's own send reports a broken one.
+        for (const { piece } of piecesOf(item)) void text.write(piece).catch(() => undefined);
+        texts.push(text.ref);
+        return text.toRef();
+      }
+      return item;
+    });
+    // The envelope's fields, then the value as it was serialised above.
+    const head = JSON.stringify(texts.length === 0 ? envelope : { ...envelope, texts });
+    return `${head.slice(0, -1)},${JSON.stringify(key)}:${json ?? 'null'}}`;
   }
 
   private accept(client: ChannelClient): void {
@@ -153,7 +223,7 @@ export class DeviceChannel {
     try {
       if (method === undefined) throw new Error(`no device service ${call.service}.${call.method}`);
       const value = await method(Array.isArray(call.args) ? call.args : [], client);
-      client.socket.send(JSON.stringify({ type: 'result', id: call.id, value: value ?? null }));
+      client.socket.send(this.encode(client, { type: 'result', id: call.id }, 'value', value ?? null));
     } catch (error) {
       client.socket.send(JSON.stringify({ type: 'error', id: call.id, message: error instanceof Error ? error.message : String(error) }));
     }

@@ -16,6 +16,7 @@ import { isAbortedLoad, netErrorCode } from './netErrorCodes';
 import { BRIDGE_BINDING, pageScript, type PageScriptConfig } from './pageScript';
 import { WebViewSession } from './WebViewSession';
 import { withoutFrameBlocking, type HeaderEntry } from './withoutFrameBlocking';
+import { relayLongTexts } from '../device/relayLongTexts';
 
 export type HostOptions = {
   readonly channel: DeviceChannel;
@@ -678,11 +679,18 @@ export class WebViewHost {
       switch (message.kind) {
         case 'handler': {
           if (!isTop) {
+            void this.textsDone(target, contextId, body.texts);
             reply(false, { message: 'handlers answer only the top document of the web view' });
             this.options.log(`engine: refused handler call "${String(body.name)}" from ${context.origin}`);
             return;
           }
-          const value = await channel.request('webview.handler', { id: owner.id, name: body.name, args: body.args, origin: context.origin }, { role: 'app' });
+          let args: unknown;
+          try {
+            args = await relayLongTexts(channel, body.args, body.texts, (ref, at, size) => this.textPiece(target, contextId, ref, at, size));
+          } finally {
+            void this.textsDone(target, contextId, body.texts);
+          }
+          const value = await channel.request('webview.handler', { id: owner.id, name: body.name, args, origin: context.origin }, { role: 'app' });
           reply(true, value);
           return;
         }
@@ -750,6 +758,28 @@ export class WebViewHost {
     } catch (error) {
       reply(false, { message: error instanceof Error ? error.message : String(error) });
     }
+  }
+
+  /** A piece of a long text that a handler call of the page refers to; the page keeps the text until textsDone. */
+  private async textPiece(target: CdpTarget, contextId: number, ref: number, at: number, size: number): Promise<unknown> {
+    const { result } = await target.send<{ result: { value?: unknown } }>('Runtime.callFunctionOn', {
+      functionDeclaration: 'function (ref, at, size) { return window.__appshellTextPiece ? window.__appshellTextPiece(ref, at, size) : null; }',
+      executionContextId: contextId,
+      arguments: [{ value: ref }, { value: at }, { value: size }],
+      returnByValue: true,
+    });
+    return result.value;
+  }
+
+  private async textsDone(target: CdpTarget, contextId: number, refs: unknown): Promise<void> {
+    if (!Array.isArray(refs) || refs.length === 0) return;
+    await target
+      .send('Runtime.callFunctionOn', {
+        functionDeclaration: 'function (refs) { if (window.__appshellTextsDone) window.__appshellTextsDone(refs); }',
+        executionContextId: contextId,
+        arguments: [{ value: refs }],
+      })
+      .catch(() => {});
   }
 
   private async openWindow(owner: WebViewSession, body: Record<string, unknown>): Promise<{ windowId: number | null; same?: boolean }> {

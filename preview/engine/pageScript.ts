@@ -54,16 +54,43 @@ function pageMain(bindingName: string, config: PageScriptConfig | null): void {
     else entry[1](new Error(value && value.message ? value.message : String(value)));
   });
 
+  // Long texts (a blob's base64) do not go inside the call: the call refers to them (src/platform/longTexts.ts
+  // has the form), and the engine takes them a piece at a time, no faster than the app takes them in, so that no
+  // one message and no queue on the way holds a whole one. Each is kept here until the engine has all of it.
+  const LONG_TEXT_CHARS = 1 << 20;
+  const texts: Record<number, string> = {};
+  let textSeq = 0;
+  hidden('__appshellTextPiece', (ref: number, at: number, size: number) => {
+    const text = texts[ref];
+    return text === undefined ? null : text.slice(at, at + size);
+  });
+  hidden('__appshellTextsDone', (refs: number[]) => {
+    for (const ref of refs) delete texts[ref];
+  });
   const appshell = {
     callHandler(name: string, ...args: any[]): Promise<any> {
+      const refs: number[] = [];
       let encoded: any[];
       try {
-        encoded = JSON.parse(JSON.stringify(args, (_k, v) => (v === undefined ? null : v)));
+        const json = JSON.stringify(args, (_k, v) => {
+          if (v === undefined) return null;
+          if (typeof v === 'string' && v.length > LONG_TEXT_CHARS) {
+            const ref = ++textSeq;
+            texts[ref] = v;
+            refs.push(ref);
+            return { $longText: ref, length: v.length };
+          }
+          return v;
+        });
+        encoded = JSON.parse(json);
       } catch (e) {
+        for (const ref of refs) delete texts[ref];
         return Promise.reject(e);
       }
-      return call('handler', { name: String(name), args: encoded });
+      return call('handler', { name: String(name), args: encoded, texts: refs });
     },
+    /** The longest text a handler argument can be: the app's engine holds no longer string. */
+    maxTextLength: 2 ** 29 - 24,
   };
   Object.defineProperty(w, 'appshell', { value: Object.freeze(appshell), enumerable: false });
 

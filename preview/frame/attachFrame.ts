@@ -28,8 +28,15 @@ export type DeviceFrame = {
 
 const CLIENT_DIR = join(__dirname, 'client');
 const WIDGETS_DIR = join(__dirname, 'widgets');
-/** The frame speaks the app's channel protocol with the app's own module. */
-const DEVICE_CHANNEL_MODULE = join(__dirname, '..', '..', 'src', 'platform', 'web', 'deviceChannel.ts');
+/**
+ * The frame speaks the app's channel protocol with the app's own module, and what it imports; their imports are
+ * written for the app's bundler, so they are pointed at the names served here.
+ */
+const APP_MODULES: Readonly<Record<string, string>> = {
+  'deviceChannel.js': join(__dirname, '..', '..', 'src', 'platform', 'web', 'deviceChannel.ts'),
+  'longTexts.js': join(__dirname, '..', '..', 'src', 'platform', 'longTexts.ts'),
+};
+const APP_IMPORTS: readonly [RegExp, string][] = [[/from '\.\.\/longTexts'/g, "from './longTexts.js'"]];
 const MODULE_NAME = /^[A-Za-z0-9_-]+$/;
 
 /** Browser modules are written in TypeScript and served as JavaScript; compiled once per process. */
@@ -42,6 +49,7 @@ function moduleSource(file: string): string {
       compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ES2022, verbatimModuleSyntax: false },
       fileName: file,
     }).outputText;
+    if (Object.values(APP_MODULES).includes(file)) for (const [from, to] of APP_IMPORTS) output = output.replace(from, to);
     compiled.set(file, output);
   }
   return output;
@@ -132,7 +140,7 @@ export function attachFrame(server: DeviceServer, channel: DeviceChannel, bundle
   });
   server.addRoute('GET', '/__frame/*', (_request, response, url) => {
     const name = url.pathname.slice('/__frame/'.length);
-    sendModule(response, name === 'deviceChannel.js' ? DEVICE_CHANNEL_MODULE : resolveModule(CLIENT_DIR, name));
+    sendModule(response, (Object.hasOwn(APP_MODULES, name) ? APP_MODULES[name] : undefined) ?? resolveModule(CLIENT_DIR, name));
   });
 
   return {

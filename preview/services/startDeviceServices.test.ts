@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -144,6 +144,95 @@ describe('file dialog', () => {
     if (outcome === null) expect(await saving).toBeNull();
     else await expect(saving).rejects.toThrow(outcome);
     expect(device.services.fileDialog.saved()).toEqual([]);
+  });
+
+  describe('a save in chunks', () => {
+    const DOCUMENTS = '/storage/emulated/0/Documents';
+    const bytes = Buffer.from(Array.from({ length: 3000 }, (_v, i) => (i * 13) % 256));
+    const piece = (from: number, to: number): string => bytes.subarray(from, to).toString('base64');
+    let app: TestClient;
+    let documents: string;
+
+    beforeEach(async () => {
+      device = await startTestDevice();
+      app = await device.connect('app');
+      documents = join(device.services.storage.root, 'Documents');
+      await writeFile(join(documents, 'big.bin'), 'old');
+      const picked = app.call('fileDialog', 'pickDirectory');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      await device.services.fileDialog.choose(DOCUMENTS);
+      await picked;
+    });
+
+    const begin = async (): Promise<string> => (await app.call('fileDialog', 'beginSave', DOCUMENTS, 'big.bin', 'application/octet-stream', bytes.length)) as string;
+    /** The target as it was and no temporary file: nothing of the save is left. */
+    const nothingLeft = async () => {
+      for (let i = 0; i < 100 && (await readdir(documents)).length > 1; i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(await readdir(documents)).toEqual(['big.bin']);
+      expect(await readFile(join(documents, 'big.bin'), 'utf8')).toBe('old');
+      expect(device.services.fileDialog.savesInProgress()).toBe(0);
+      expect(device.services.fileDialog.saved()).toEqual([]);
+    };
+
+    it('replaces the target once every chunk has arrived in order, and refuses a chunk that comes late', async () => {
+      const id = await begin();
+      // Chunks sent together are taken in the order they were sent.
+      const answers = await Promise.all([
+        app.call('fileDialog', 'saveChunk', id, 0, piece(0, 999)),
+        app.call('fileDialog', 'saveChunk', id, 999, piece(999, 2001)),
+        app.call('fileDialog', 'saveChunk', id, 2001, piece(2001, 3000)),
+      ]);
+      expect(answers).toEqual([999, 2001, 3000]);
+      // Not in place before the finish.
+      expect(await readFile(join(documents, 'big.bin'), 'utf8')).toBe('old');
+      expect(await app.call('fileDialog', 'finishSave', id)).toBe(`${DOCUMENTS}/big.bin`);
+      expect((await readFile(join(documents, 'big.bin'))).equals(bytes)).toBe(true);
+      expect(await readdir(documents)).toEqual(['big.bin']);
+      expect(device.services.fileDialog.saved()).toEqual([expect.objectContaining({ location: `${DOCUMENTS}/big.bin`, size: bytes.length })]);
+      await expect(app.call('fileDialog', 'saveChunk', id, 3000, piece(0, 3))).rejects.toThrow(/no save/);
+    });
+
+    it.each([
+      ['a chunk lost on the way', [[0, piece(0, 999)], [2001, piece(2001, 3000)]], /came where byte 999 was due/],
+      ['a chunk that is not base64', [[0, piece(0, 999)], [999, 'not base64!']], /not valid base64/],
+      ['more bytes than announced', [[0, piece(0, 3000)], [3000, piece(0, 3)]], /more than the 3000 bytes/],
+      ['a finish with bytes missing', [[0, piece(0, 999)], 'finish'], /999 of 3000 bytes/],
+    ] as const)('gives up the save and leaves nothing for %s', async (_case, steps, failure) => {
+      const id = await begin();
+      const sent = steps.map((step) =>
+        step === 'finish' ? app.call('fileDialog', 'finishSave', id) : app.call('fileDialog', 'saveChunk', id, step[0], step[1]),
+      );
+      const outcomes = await Promise.allSettled(sent);
+      expect(outcomes.at(-1)).toEqual({ status: 'rejected', reason: expect.objectContaining({ message: expect.stringMatching(failure) }) });
+      // The save is over: what comes after is refused.
+      await expect(app.call('fileDialog', 'finishSave', id)).rejects.toThrow(/no save/);
+      await nothingLeft();
+    });
+
+    it('leaves nothing when the app cancels the save or goes away in the middle of one', async () => {
+      const cancelled = await begin();
+      await app.call('fileDialog', 'saveChunk', cancelled, 0, piece(0, 999));
+      expect(await app.call('fileDialog', 'abortSave', cancelled)).toBe(true);
+      await nothingLeft();
+
+      const abandoned = await begin();
+      await app.call('fileDialog', 'saveChunk', abandoned, 0, piece(0, 999));
+      expect(device.services.fileDialog.savesInProgress()).toBe(1);
+      await app.close();
+      await nothingLeft();
+    });
+
+    it('removes at start what a save left when the device was stopped in the middle of it', async () => {
+      await device.stop(true);
+      await writeFile(join(documents, '.saving-left0ver.tmp'), 'half');
+      device = await startTestDevice({ folder: device.context.dataDir.replace(/\/data$/, '') });
+      await nothingLeft();
+    });
+
+    it('saves nothing into a folder that was never picked', async () => {
+      expect(await app.call('fileDialog', 'beginSave', '/storage/emulated/0/Music', 'big.bin', 'application/octet-stream', 3)).toBeNull();
+      expect(device.services.fileDialog.savesInProgress()).toBe(0);
+    });
   });
 
   it('answers null when the picker is cancelled', async () => {

@@ -73,7 +73,7 @@ export async function startDeviceServices(context: PreviewContext, options: Devi
   return {
     close: async () => {
       await downloads.close();
-      await Promise.all([permissions.close(), preferences.close(), removePreviewFile(context.dataDir, context.deviceUrl)]);
+      await Promise.all([fileDialog.close(), permissions.close(), preferences.close(), removePreviewFile(context.dataDir, context.deviceUrl)]);
     },
     isScreenCaptureBlocked: screenshot.isScreenCaptureBlocked,
     storage,

@@ -8,6 +8,11 @@ export type FileDialog = {
    * Rejects with a SaveTooLargeError, having written nothing, when the platform cannot carry that many bytes.
    */
   readonly saveFile: (directory: string, fileName: string, mimeType: string, bytes: Uint8Array) => Promise<string | null>;
+  /**
+   * saveFile for bytes given as base64 text that the caller has already checked (checkBase64Strict): the platform
+   * decodes it as it writes, so the bytes of a large save are never held in memory beside their text.
+   */
+  readonly saveBase64File: (directory: string, fileName: string, mimeType: string, base64: string) => Promise<string | null>;
 };
 
 /** The bytes of a save are more than the platform can take in one save; nothing was written. */

@@ -1,4 +1,4 @@
-import { Base64Error, decodeBase64Strict } from './decodeBase64Strict';
+import { Base64Error, checkBase64Strict, decodeBase64Strict } from './decodeBase64Strict';
 
 const text = (bytes: Uint8Array): string => String.fromCharCode(...bytes);
 
@@ -38,5 +38,30 @@ describe('decodeBase64Strict', () => {
     ['a NUL', 'Zm9\0'],
   ])('rejects %s', (_case, encoded) => {
     expect(() => decodeBase64Strict(encoded)).toThrow(Base64Error);
+  });
+});
+
+describe('checkBase64Strict', () => {
+  it('refuses exactly what decodeBase64Strict refuses', () => {
+    const texts = ['', 'Zg==', 'Zm8=', 'Zm9vYmFy', '+/+/', 'Zg=', 'Zg', 'Z===', '====', 'Zg==Zg==', 'Zg=a', 'Zm9v\r\nYmFy', 'Zm9 v', 'Zm-_', 'Zh==', 'Zm9=', 'Zm9é', 'Zm9\0', '=AAA'];
+    for (const text of texts) {
+      const decoded = (() => {
+        try {
+          decodeBase64Strict(text);
+          return 'ok';
+        } catch (error) {
+          return (error as Error).name;
+        }
+      })();
+      const checked = (() => {
+        try {
+          checkBase64Strict(text);
+          return 'ok';
+        } catch (error) {
+          return (error as Error).name;
+        }
+      })();
+      expect([text, checked]).toEqual([text, decoded]);
+    }
   });
 });

@@ -93,6 +93,18 @@ describe('downloadBlob', () => {
   });
 
   it.each([
+    ['with the limit', { size: 402_653_187, maxSize: 402_653_166 }, 'The file is too large to save: 402.7 MB, at most 402.7 MB.'],
+    ['where the page could not tell the limit', { size: 600_000_000, maxSize: null }, 'The file is too large to save: 600.0 MB.'],
+  ])('tells the user at once, %s, of a blob too large to hand over, and saves nothing', async (_case, tooLarge, message) => {
+    const { deps, asked, fileDialog, snackBars } = setup();
+    await downloadBlob(['', 'video/mp4', { tooLarge }], deps);
+    expect(snackBars).toEqual([message]);
+    expect(asked).toEqual([]);
+    expect(fileDialog.picks).toBe(0);
+    expect(fileDialog.saved).toEqual([]);
+  });
+
+  it.each([
     [['aGVsbG8=']],
     [[42, 'text/plain']],
     [['aGVsbG8=', null]],

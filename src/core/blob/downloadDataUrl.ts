@@ -28,7 +28,7 @@ export async function downloadDataUrl(request: DownloadRequest, deps: InPageSave
   }
   const fileName = pageFileName(request.suggestedFilename) ?? timeFileName(deps.clock.nowMillis(), data.subtype);
   const { bytes } = data;
-  await saveIntoPickedFolder(fileName, data.mimeType, () => bytes, deps);
+  await saveIntoPickedFolder(fileName, data.mimeType, () => ({ bytes }), deps);
 }
 
 /** The page's own name, made safe; a name with a path in it is dropped, not repaired. */

@@ -15,9 +15,14 @@ export type InPageSaveDeps = {
 
 const megabytes = (bytes: number): string => `${(bytes / 1_000_000).toFixed(1)} MB`;
 
-/** What the user reads when the data is more than can be saved. */
-export const fileTooLargeMessage = (bytes: number, maxBytes: number): string =>
-  `The file is too large to save: ${megabytes(bytes)}, at most ${megabytes(maxBytes)}.`;
+/** What the user reads when the data is more than can be saved; maxBytes null where the limit is not known. */
+export const fileTooLargeMessage = (bytes: number, maxBytes: number | null): string =>
+  maxBytes === null
+    ? `The file is too large to save: ${megabytes(bytes)}.`
+    : `The file is too large to save: ${megabytes(bytes)}, at most ${megabytes(maxBytes)}.`;
+
+/** What to save: bytes, or base64 text already checked (checkBase64Strict), which the platform decodes as it writes. */
+export type SaveData = { readonly bytes: Uint8Array } | { readonly base64: string };
 
 /** The storage permission, then a folder picker at all; false (after the console line for the latter) stops. */
 export async function mayPickFolder(deps: InPageSaveDeps): Promise<boolean> {
@@ -36,21 +41,17 @@ export async function mayPickFolder(deps: InPageSaveDeps): Promise<boolean> {
 export const timeFileName = (nowMillis: number, subtype: string): string => sanitizeFileName(`${nowMillis}.${subtype}`);
 
 /**
- * Lets the user pick a folder and saves the bytes there, replacing a file of that name. `bytes` is asked for only
+ * Lets the user pick a folder and saves the data there, replacing a file of that name. `data` is asked for only
  * once a folder is picked; what it throws ends the save with nothing written. Bytes the platform cannot carry are
  * not saved, and the user is told so.
  */
-export async function saveIntoPickedFolder(
-  fileName: string,
-  mimeType: string,
-  bytes: () => Uint8Array,
-  deps: InPageSaveDeps,
-): Promise<void> {
+export async function saveIntoPickedFolder(fileName: string, mimeType: string, data: () => SaveData, deps: InPageSaveDeps): Promise<void> {
   const directory = await deps.fileDialog.pickDirectory();
   if (directory === null) return;
-  const data = bytes();
+  const what = data();
   try {
-    await deps.fileDialog.saveFile(directory, fileName, mimeType, data);
+    if ('base64' in what) await deps.fileDialog.saveBase64File(directory, fileName, mimeType, what.base64);
+    else await deps.fileDialog.saveFile(directory, fileName, mimeType, what.bytes);
   } catch (error) {
     if (!(error instanceof SaveTooLargeError)) throw error;
     deps.showSnackBar(fileTooLargeMessage(error.bytes, error.maxBytes));

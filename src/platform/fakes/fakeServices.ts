@@ -2,6 +2,7 @@
  * Recording fakes of every platform contract, for tests of the core and of the screens. Each fake records what
  * it was asked and answers from fields the test sets.
  */
+import { decodeBase64Strict } from '../../core/blob/decodeBase64Strict';
 import type { AppAssets } from '../AppAssets';
 import type { Clock, Logger, Timer } from '../Clock';
 import type {
@@ -116,6 +117,8 @@ export class FakeFileDialog implements FileDialog {
     this.saved.push({ directory, fileName, mimeType, bytes });
     return `${directory}/${fileName}`;
   };
+  readonly saveBase64File = async (directory: string, fileName: string, mimeType: string, base64: string) =>
+    this.saveFile(directory, fileName, mimeType, decodeBase64Strict(base64));
 }
 
 export class FakeAssets implements AppAssets {

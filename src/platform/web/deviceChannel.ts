@@ -4,9 +4,13 @@
  *   app → device  calls      { type: 'call', id, service, method, args }  →  { type: 'result', id, value } | { type: 'error', id, message }
  *   device → app  events     { type: 'event', topic, payload }
  *   device → app  requests   { type: 'request', id, topic, payload }      →  { type: 'reply', id, value } | { type: 'error', id, message }
+ * A text longer than LONG_TEXT_CHARS in a message from the device comes ahead of it in pieces
+ * { type: 'text', ref, at, length, piece }, and the message lists the refs it uses under "texts" (../longTexts.ts).
  *
- * The device frame loads this file as a module of its own, compiled alone: it must import nothing.
+ * The device frame loads this file as a module of its own, compiled alone: its one import, ../longTexts, is
+ * served beside it (preview/frame/attachFrame.ts), and it must import nothing else.
  */
+import { LongTextReceiver } from '../longTexts';
 
 /**
  * The most that one message of the device channel may carry, in UTF-8 bytes: the device's WebSocket server refuses
@@ -46,14 +50,19 @@ export function utf8LengthIfOver(text: string, maxBytes: number): number | null 
   return bytes > maxBytes ? bytes : null;
 }
 
+/** V8's longest string, in UTF-16 units: the most one text of the app can hold. */
+export const MAX_TEXT_LENGTH = 2 ** 29 - 24;
+
 type Listener = (payload: unknown) => void;
 type Answerer = (payload: unknown) => unknown;
 
-type Incoming =
+type Incoming = (
   | { type: 'result'; id: number; value: unknown }
   | { type: 'error'; id: number; message: string }
   | { type: 'event'; topic: string; payload: unknown }
-  | { type: 'request'; id: number; topic: string; payload: unknown };
+  | { type: 'request'; id: number; topic: string; payload: unknown }
+  | { type: 'text'; ref: number; at: number; length?: number; piece: string }
+) & { texts?: unknown[] };
 
 export type DeviceChannel = {
   readonly call: (service: string, method: string, ...args: unknown[]) => Promise<unknown>;
@@ -69,6 +78,7 @@ export function connectDeviceChannel(url: string, maxMessageBytes = MAX_CHANNEL_
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   const listeners = new Map<string, Set<Listener>>();
   const answerers = new Map<string, Answerer>();
+  const texts = new LongTextReceiver(MAX_TEXT_LENGTH);
   let nextId = 1;
 
   /** Throws a ChannelMessageTooLargeError, and sends nothing, when the message would not fit. */
@@ -85,9 +95,27 @@ export function connectDeviceChannel(url: string, maxMessageBytes = MAX_CHANNEL_
   socket.addEventListener('close', () => {
     for (const { reject } of pending.values()) reject(new Error('preview device disconnected'));
     pending.clear();
+    texts.clear();
   });
   socket.addEventListener('message', (event: MessageEvent) => {
-    const message = JSON.parse(String(event.data)) as Incoming;
+    let message = JSON.parse(String(event.data)) as Incoming;
+    if (message.type === 'text') {
+      texts.piece(message.ref, message.at, message.piece, message.length);
+      return;
+    }
+    if (message.texts !== undefined) {
+      try {
+        message = texts.resolve(message, message.texts) as Incoming;
+      } catch (error) {
+        // A message whose text did not arrive whole is not delivered; a request is answered with the reason.
+        if (message.type === 'request') send({ type: 'error', id: message.id, message: String(error) });
+        else if (message.type === 'result') {
+          pending.get(message.id)?.reject(error instanceof Error ? error : new Error(String(error)));
+          pending.delete(message.id);
+        } else console.error(error);
+        return;
+      }
+    }
     switch (message.type) {
       case 'result':
       case 'error': {

@@ -1,8 +1,7 @@
 import type { DownloadTask, DownloadTaskStatus } from '../DownloadManager';
 import { deviceChannel } from './deviceChannel';
 import { previewDownloads } from './previewDownloads';
-import { SaveTooLargeError } from '../FileDialog';
-import { MAX_PREVIEW_SAVE_BYTES, previewFileDialog } from './previewFileDialog';
+import { previewFileDialog, SAVE_CHUNK_CHARS } from './previewFileDialog';
 
 /** A device channel whose events the test emits and whose calls answer from `answers`. */
 jest.mock('./deviceChannel', () => {
@@ -88,10 +87,46 @@ describe('preview file dialog', () => {
     expect(Uint8Array.from(atob(sent), (c) => c.charCodeAt(0))).toEqual(bytes);
   });
 
-  it('refuses more bytes than one channel message can carry, sending nothing', async () => {
-    jest.mocked(channel.call).mockClear();
-    const save = previewFileDialog.saveFile('/storage/emulated/0/Download', 'big.zip', 'application/zip', new Uint8Array(MAX_PREVIEW_SAVE_BYTES + 1));
-    await expect(save).rejects.toEqual(new SaveTooLargeError(MAX_PREVIEW_SAVE_BYTES + 1, MAX_PREVIEW_SAVE_BYTES));
-    expect(channel.call).not.toHaveBeenCalled();
+  describe('a save larger than one chunk', () => {
+    /** Its base64 is more than one message takes, and not a whole number of chunks. */
+    const bytes = Uint8Array.from({ length: 3 * 1024 * 1024 + 5 }, (_v, i) => (i * 7) % 256);
+    const chunks = Math.ceil(Math.ceil(bytes.length / 3) * 4 / SAVE_CHUNK_CHARS);
+    const calls = () => jest.mocked(channel.call).mock.calls.filter(([service]) => service === 'fileDialog').map(([, method, ...args]) => [method, args]);
+    beforeEach(() => {
+      jest.mocked(channel.call).mockClear();
+      channel.answers.set('beginSave', async () => 'save-1');
+      channel.answers.set('finishSave', async () => '/storage/emulated/0/Download/a.bin');
+      channel.answers.set('saveChunk', async () => 0);
+    });
+    afterEach(() => ['beginSave', 'finishSave', 'saveChunk', 'abortSave'].forEach((m) => channel.answers.delete(m)));
+
+    it('goes as chunks in order, each at its offset and small beside what one channel message may carry, then finishes', async () => {
+      expect(await previewFileDialog.saveFile('/storage/emulated/0/Download', 'a.bin', 'application/octet-stream', bytes)).toBe(
+        '/storage/emulated/0/Download/a.bin',
+      );
+      const sent = calls();
+      expect(sent.map(([method]) => method)).toEqual(['beginSave', ...Array.from({ length: chunks }, () => 'saveChunk'), 'finishSave']);
+      expect(sent[0]?.[1]).toEqual(['/storage/emulated/0/Download', 'a.bin', 'application/octet-stream', bytes.length]);
+      const sentChunks = sent.filter(([method]) => method === 'saveChunk').map(([, args]) => args as [string, number, string]);
+      expect(sentChunks.map(([id, offset]) => [id, offset])).toEqual(Array.from({ length: chunks }, (_v, i) => ['save-1', (i * SAVE_CHUNK_CHARS * 3) / 4]));
+      expect(Math.max(...sentChunks.map(([, , base64]) => base64.length))).toBe(SAVE_CHUNK_CHARS);
+      const joined = sentChunks.map(([, , base64]) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+      expect(Buffer.concat(joined).equals(Buffer.from(bytes))).toBe(true);
+    });
+
+    it('gives the save up on the device when a chunk is refused, and fails', async () => {
+      channel.answers.set('saveChunk', async () => {
+        throw new Error('preview device disconnected');
+      });
+      await expect(previewFileDialog.saveFile('/storage/emulated/0/Download', 'a.bin', 'application/octet-stream', bytes)).rejects.toThrow(/disconnected/);
+      expect(calls().map(([method]) => method)).toEqual(expect.arrayContaining(['beginSave', 'abortSave']));
+      expect(calls().map(([method]) => method)).not.toContain('finishSave');
+    });
+
+    it('saves nothing into a folder the device refuses', async () => {
+      channel.answers.set('beginSave', async () => null);
+      expect(await previewFileDialog.saveFile('/storage/emulated/0/Music', 'a.bin', 'application/octet-stream', bytes)).toBeNull();
+      expect(calls().map(([method]) => method)).toEqual(['beginSave']);
+    });
   });
 });
