@@ -1,11 +1,11 @@
 import { Directory } from 'expo-file-system';
 import { PlatformError } from '../PlatformError';
-import { nativeFileDialog } from './nativeFileDialog';
+import { nativeFileDialog, WRITE_CHUNK_BYTES } from './nativeFileDialog';
 
 /** A Storage Access Framework mockFolder in memory: create never overwrites, it picks "name (1)" as Android does. */
 type MockEntry = { name: string; bytes: Uint8Array; mimeType: string };
 const mockFolder: MockEntry[] = [];
-const mockState = { failWrite: false };
+const mockState = { failWrite: false, writes: [] as number[], modes: [] as string[] };
 
 jest.mock('expo-file-system', () => {
   class File {
@@ -16,9 +16,20 @@ jest.mock('expo-file-system', () => {
     get uri(): string {
       return `content://tree/picked/${this.entry.name}`;
     }
-    write(bytes: Uint8Array): void {
-      if (mockState.failWrite) throw new Error('disk full');
-      this.entry.bytes = bytes;
+    open(mode: string) {
+      mockState.modes.push(mode);
+      const entry = this.entry;
+      return {
+        writeBytes(bytes: Uint8Array): void {
+          if (mockState.failWrite && entry.bytes.length > 0) throw new Error('disk full');
+          mockState.writes.push(bytes.length);
+          const grown = new Uint8Array(entry.bytes.length + bytes.length);
+          grown.set(entry.bytes);
+          grown.set(bytes, entry.bytes.length);
+          entry.bytes = grown;
+        },
+        close(): void {},
+      };
     }
     delete(): void {
       mockFolder.splice(mockFolder.indexOf(this.entry), 1);
@@ -44,7 +55,7 @@ jest.mock('expo-file-system', () => {
       return new File(entry);
     }
   }
-  return { __esModule: true, Directory, File };
+  return { __esModule: true, Directory, File, FileMode: { WriteOnly: 'w' } };
 });
 
 const pick = jest.mocked(Directory.pickDirectoryAsync);
@@ -52,6 +63,8 @@ const pick = jest.mocked(Directory.pickDirectoryAsync);
 beforeEach(() => {
   mockFolder.length = 0;
   mockState.failWrite = false;
+  mockState.writes = [];
+  mockState.modes = [];
 });
 
 describe('nativeFileDialog', () => {
@@ -79,7 +92,19 @@ describe('nativeFileDialog', () => {
 
   it('leaves no half-written file behind when writing fails, and answers null', async () => {
     mockState.failWrite = true;
-    await expect(nativeFileDialog.saveFile('content://tree/picked', 'a.bin', 'application/octet-stream', new Uint8Array([1]))).resolves.toBeNull();
+    const bytes = new Uint8Array(WRITE_CHUNK_BYTES + 1);
+    await expect(nativeFileDialog.saveFile('content://tree/picked', 'a.bin', 'application/octet-stream', bytes)).resolves.toBeNull();
     expect(mockFolder).toEqual([]);
+  });
+
+  it.each([
+    ['bytes', (bytes: Uint8Array) => nativeFileDialog.saveFile('content://tree/picked', 'big.bin', 'application/octet-stream', bytes)],
+    ['base64', (bytes: Uint8Array) => nativeFileDialog.saveBase64File('content://tree/picked', 'big.bin', 'application/octet-stream', Buffer.from(bytes).toString('base64'))],
+  ])('writes a large save given as %s through one handle, a chunk at a time', async (_given, save) => {
+    const bytes = Uint8Array.from({ length: WRITE_CHUNK_BYTES * 2 + 7 }, (_v, i) => (i * 31) % 256);
+    await expect(save(bytes)).resolves.toBe('content://tree/picked/big.bin');
+    expect(mockState.modes).toEqual(['w']);
+    expect(mockState.writes).toEqual([WRITE_CHUNK_BYTES, WRITE_CHUNK_BYTES, 7]);
+    expect(Buffer.from(mockFolder[0]?.bytes ?? []).equals(Buffer.from(bytes))).toBe(true);
   });
 });

@@ -1,6 +1,15 @@
-import { Directory, File } from 'expo-file-system';
+import { Directory, File, FileMode } from 'expo-file-system';
+import { decodeBase64Strict } from '../../core/blob/decodeBase64Strict';
 import type { FileDialog } from '../FileDialog';
 import { PlatformError } from '../PlatformError';
+
+/**
+ * What one write hands to the native side: each write becomes a Java byte array of its size, and a few hundred
+ * megabytes at once would not fit the Java heap of most phones. A multiple of three, so that its base64 is whole.
+ */
+export const WRITE_CHUNK_BYTES = 3 << 20;
+/** The base64 characters of one write's bytes. */
+const WRITE_CHUNK_CHARS = (WRITE_CHUNK_BYTES / 3) * 4;
 
 const PICKER_CANCELLED = 'ERR_PICKER_CANCELLED';
 
@@ -37,27 +46,49 @@ export const nativeFileDialog: FileDialog = {
       throw new PlatformError('Could not open the folder picker', { cause: error });
     }
   },
-  saveFile: async (directoryUri, fileName, mimeType, bytes) => {
-    // A failed save answers with no location; the caller decides whether that matters.
-    let file: File;
-    try {
-      const directory = new Directory(directoryUri);
-      removeSameName(directory, fileName);
-      file = directory.createFile(fileName, mimeType);
-    } catch {
-      return null;
-    }
-    try {
-      file.write(bytes);
-      return file.uri;
-    } catch {
-      // A half-written file must not pass for the saved data.
-      try {
-        file.delete();
-      } catch {
-        // Nothing more can be done about it here.
-      }
-      return null;
-    }
-  },
+  saveFile: (directoryUri, fileName, mimeType, bytes) =>
+    saveInChunks(directoryUri, fileName, mimeType, function* () {
+      for (let offset = 0; offset < bytes.length; offset += WRITE_CHUNK_BYTES) yield bytes.subarray(offset, offset + WRITE_CHUNK_BYTES);
+    }),
+  // Decoded a chunk at a time as it is written, so that only one chunk's bytes are ever held beside the text.
+  saveBase64File: (directoryUri, fileName, mimeType, base64) =>
+    saveInChunks(directoryUri, fileName, mimeType, function* () {
+      for (let at = 0; at < base64.length; at += WRITE_CHUNK_CHARS) yield decodeBase64Strict(base64.slice(at, at + WRITE_CHUNK_CHARS));
+    }),
 };
+
+/** Creates the file in the picked folder and writes it through one handle, a chunk at a time. */
+async function saveInChunks(
+  directoryUri: string,
+  fileName: string,
+  mimeType: string,
+  chunks: () => Iterable<Uint8Array>,
+): Promise<string | null> {
+  // A failed save answers with no location; the caller decides whether that matters.
+  let file: File;
+  try {
+    const directory = new Directory(directoryUri);
+    removeSameName(directory, fileName);
+    file = directory.createFile(fileName, mimeType);
+  } catch {
+    return null;
+  }
+  try {
+    // "w": the mode every document provider supports; the file was just created, so there is nothing to truncate.
+    const handle = file.open(FileMode.WriteOnly);
+    try {
+      for (const chunk of chunks()) handle.writeBytes(chunk);
+    } finally {
+      handle.close();
+    }
+    return file.uri;
+  } catch {
+    // A half-written file must not pass for the saved data.
+    try {
+      file.delete();
+    } catch {
+      // Nothing more can be done about it here.
+    }
+    return null;
+  }
+}

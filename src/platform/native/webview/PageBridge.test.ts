@@ -1,3 +1,4 @@
+import { BRIDGE_PIECE_CHARS } from './bridgeScripts';
 import { PageBridge } from './PageBridge';
 
 /** A top document (or a frame) with the library's message channel, running the scripts the app injects. */
@@ -9,10 +10,10 @@ function fakeDocument(isTop = true) {
   return { page, posted, run };
 }
 
-function setUp(isTop = true) {
+function setUp(isTop = true, maxTextLength?: number) {
   const doc = fakeDocument(isTop);
   const errors: unknown[] = [];
-  const bridge = new PageBridge('token-1', (script) => doc.run(script), (error) => errors.push(error));
+  const bridge = new PageBridge('token-1', (script) => doc.run(script), (error) => errors.push(error), maxTextLength);
   doc.run(bridge.installScript);
   const deliver = (sender = 'https://shop.example.org') => {
     for (const data of doc.posted.splice(0)) bridge.receive(data, sender);
@@ -122,5 +123,43 @@ describe('page bridge', () => {
     const closed = bridge.evaluate('1');
     bridge.dispose();
     await expect(closed).rejects.toThrow(/closed/);
+  });
+
+  describe('a long argument', () => {
+    const long = 'QUJD'.repeat(BRIDGE_PIECE_CHARS / 2) + 'RA==';
+
+    it('goes ahead of its call in pieces, none of them a whole blob, and reaches the handler whole', async () => {
+      const { bridge, doc, deliver, callHandler } = setUp();
+      const handler = jest.fn((args: readonly unknown[]) => (args[0] as string).length);
+      bridge.addHandler('blobToBase64Handler', handler);
+      const answer = callHandler('blobToBase64Handler', long, 'text/plain');
+      const kinds = doc.posted.map((data) => (JSON.parse(data) as { kind: string }).kind);
+      expect(kinds).toEqual(['text', 'text', 'text', 'call']);
+      expect(Math.max(...doc.posted.map((data) => data.length))).toBeLessThan(BRIDGE_PIECE_CHARS + 200);
+      deliver();
+      await settled();
+      await expect(answer).resolves.toBe(long.length);
+      expect(handler.mock.calls[0]?.[0]).toEqual([long, 'text/plain']);
+    });
+
+    it('that lost a piece on the way calls no handler; the page gets no value and the failure is logged', async () => {
+      const { bridge, doc, deliver, callHandler, errors } = setUp();
+      const handler = jest.fn();
+      bridge.addHandler('blobToBase64Handler', handler);
+      const answer = callHandler('blobToBase64Handler', long, 'text/plain');
+      doc.posted.splice(1, 1);
+      deliver();
+      await settled();
+      await expect(answer).resolves.toBeUndefined();
+      expect(handler).not.toHaveBeenCalled();
+      expect(errors).toEqual([expect.objectContaining({ message: expect.stringMatching(/broke off/) })]);
+    });
+
+    it('longer than the app can hold is refused in the page, before anything is posted', async () => {
+      const { doc, callHandler } = setUp(true, 1000);
+      expect((doc.page['appshell'] as { maxTextLength: number }).maxTextLength).toBe(1000);
+      await expect(callHandler('blobToBase64Handler', 'A'.repeat(BRIDGE_PIECE_CHARS + 4), 'text/plain')).rejects.toThrow(RangeError);
+      expect(doc.posted).toEqual([]);
+    });
   });
 });

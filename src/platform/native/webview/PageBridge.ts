@@ -5,6 +5,8 @@ import {
   evaluationScript,
   settleScript,
 } from './bridgeScripts';
+import { LongTextReceiver } from '../../longTexts';
+import { MAX_HANDLER_TEXT_LENGTH } from './bridgeScripts';
 import { originOf, parseBridgeMessage } from './parseBridgeMessage';
 
 type Pending = { readonly source: string; readonly resolve: (value: unknown) => void; readonly reject: (e: Error) => void };
@@ -35,17 +37,23 @@ export function makeBridgeToken(): string {
 export class PageBridge {
   private readonly handlers = new Map<string, JavaScriptHandler>();
   private readonly pending = new Map<number, Pending>();
+  /** Long handler arguments arrive ahead of their call in pieces. */
+  private readonly texts: LongTextReceiver;
   private nextId = 1;
 
   constructor(
     private readonly token: string,
     private readonly inject: (script: string) => void,
     private readonly logError: (error: unknown) => void,
-  ) {}
+    /** The longest text argument a handler can be given: the engine's limit (smaller in tests). */
+    private readonly maxTextLength = MAX_HANDLER_TEXT_LENGTH,
+  ) {
+    this.texts = new LongTextReceiver(maxTextLength);
+  }
 
   /** Installed into every top document the web view shows. */
   get installScript(): string {
-    return bridgeInstallScript(this.token);
+    return bridgeInstallScript(this.token, this.maxTextLength);
   }
 
   addHandler(name: string, handler: JavaScriptHandler): void {
@@ -56,7 +64,7 @@ export class PageBridge {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { source, resolve, reject });
-      this.inject(evaluationScript(this.token, id, source));
+      this.inject(evaluationScript(this.token, id, source, this.maxTextLength));
     });
   }
 
@@ -64,6 +72,10 @@ export class PageBridge {
   receive(data: string, senderUrl: string): void {
     const message = parseBridgeMessage(data, this.token);
     if (message === null) return;
+    if (message.kind === 'text') {
+      this.texts.piece(message.ref, message.at, message.piece, message.length);
+      return;
+    }
     if (message.kind === 'result') {
       const waiting = this.pending.get(message.id);
       if (waiting === undefined) return;
@@ -77,7 +89,16 @@ export class PageBridge {
       waiting.resolve(parseJson(message.valueJson));
       return;
     }
-    void this.answerCall(message.id, message.name, message.args, originOf(senderUrl));
+    let args: readonly unknown[];
+    try {
+      args = this.texts.resolve(message.args, message.texts) as readonly unknown[];
+    } catch (error) {
+      // An argument that did not arrive whole: the handler is not called, the page gets no value.
+      this.logError(error);
+      this.inject(settleScript(message.id, null));
+      return;
+    }
+    void this.answerCall(message.id, message.name, args, originOf(senderUrl));
   }
 
   private async answerCall(id: number, name: string, args: readonly unknown[], origin: string): Promise<void> {
@@ -97,6 +118,7 @@ export class PageBridge {
 
   /** A new document replaced the one that evaluations ran in: they complete without a value. */
   documentReplaced(): void {
+    this.texts.clear();
     for (const [id, waiting] of this.pending) {
       this.pending.delete(id);
       waiting.resolve(null);
@@ -105,6 +127,7 @@ export class PageBridge {
 
   /** The web view is gone: evaluations still waiting fail. */
   dispose(): void {
+    this.texts.clear();
     for (const [id, waiting] of this.pending) {
       this.pending.delete(id);
       waiting.reject(new Error('the web view was closed before the script completed'));

@@ -1,6 +1,7 @@
 /** A message of the app's own bridge, after its token was checked. */
 export type BridgeMessage =
-  | { readonly kind: 'call'; readonly id: number; readonly name: string; readonly args: readonly unknown[] }
+  | { readonly kind: 'call'; readonly id: number; readonly name: string; readonly args: readonly unknown[]; readonly texts: readonly unknown[] }
+  | { readonly kind: 'text'; readonly ref: number; readonly at: number; readonly length: number | undefined; readonly piece: string }
   | { readonly kind: 'result'; readonly id: number; readonly valueJson: string | null; readonly noEval: boolean };
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
@@ -20,7 +21,13 @@ export function parseBridgeMessage(data: string, token: string): BridgeMessage |
     const name = message['name'];
     const args = message['args'];
     if (typeof name !== 'string' || !Array.isArray(args)) return null;
-    return { kind: 'call', id, name, args };
+    const texts = message['texts'];
+    return { kind: 'call', id, name, args, texts: Array.isArray(texts) ? texts : [] };
+  }
+  if (message['kind'] === 'text') {
+    const { ref, at, length, piece } = message;
+    if (typeof ref !== 'number' || typeof at !== 'number' || typeof piece !== 'string') return null;
+    return { kind: 'text', ref, at, length: typeof length === 'number' ? length : undefined, piece };
   }
   if (message['kind'] === 'result') {
     const value = message['value'];
