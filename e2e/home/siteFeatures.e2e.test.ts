@@ -107,6 +107,29 @@ describe('downloads inside the app', () => {
     expect(site.preview.services.fileDialog.saved().at(-1)).toMatchObject({ mimeType: 'text/csv;charset=utf-8', size: 19 });
     expect(site.preview.services.downloads.tasks()).toHaveLength(1); // only the earlier file download
   });
+
+  it('save a blob of several megabytes byte for byte, its base64 crossing the bridge and the device channel in pieces', async () => {
+    const size = 6 * 1024 * 1024 + 5;
+    const frame = await site.page();
+    await frame.evaluate(`(() => {
+      const bytes = new Uint8Array(${size});
+      for (let i = 0; i < bytes.length; i += 1) bytes[i] = (i * 31 + (i >> 16)) % 256;
+      const a = document.createElement('a');
+      a.href = URL.createObjectURL(new Blob([bytes], { type: 'application/octet-stream' }));
+      a.download = 'large.bin';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+    })()`);
+    await eventually(async () => site.preview.services.fileDialog.picking(), (shown) => shown, 30000);
+    expect(await site.preview.services.fileDialog.choose('/storage/emulated/0/Documents')).toBe(true);
+    const names = await eventually(() => site.preview.services.files('Documents'), (n) => n.some((name) => name.endsWith('.octet-stream')), 30000);
+    const name = names.find((n) => n.endsWith('.octet-stream')) ?? '';
+    const saved = await readFile(join(site.preview.services.storage.root, 'Documents', name));
+    const expected = Buffer.alloc(size);
+    for (let i = 0; i < size; i += 1) expected[i] = (i * 31 + (i >> 16)) % 256;
+    expect(saved.equals(expected)).toBe(true);
+  });
 });
 
 describe('windows that pages open', () => {
