@@ -9,8 +9,8 @@ export type FileDialog = {
    */
   readonly saveFile: (directory: string, fileName: string, mimeType: string, bytes: Uint8Array) => Promise<string | null>;
   /**
-   * saveFile for bytes given as base64 text that the caller has already checked (checkBase64Strict): the platform
-   * decodes it as it writes, so the bytes of a large save are never held in memory beside their text.
+   * saveFile, SaveTooLargeError included, for bytes given as base64 text that the caller has already checked
+   * (checkBase64Strict): the platform decodes it as it writes, so a large save's bytes never sit beside its text.
    */
   readonly saveBase64File: (directory: string, fileName: string, mimeType: string, base64: string) => Promise<string | null>;
 };

@@ -1,10 +1,11 @@
 /**
  * Long texts on a message channel: a text of more than LONG_TEXT_CHARS characters does not go inside the message
- * that carries it. It goes ahead of it in pieces, each its own small message { ref, at, piece }, and the message
- * holds a reference { $longText: ref, length } in its place and lists the refs it uses. The receiver gathers the
- * pieces and puts each text back where its reference is. No one message then has to hold a whole blob's base64,
- * which a channel may cap (the preview's WebSocket server at 100 MiB) or copy several times over (Android's web
- * view bridge). Used by the page bridges of both faces and by the preview's device channel.
+ * that carries it. The message holds a reference { $longText: ref, length } in its place and lists the refs it
+ * uses; the text travels in pieces, each its own small message { ref, at, length, piece }, ahead of the message
+ * (on the device channel and on Android's page bridge) or taken from the sender a piece at a time once the message
+ * has come (the preview engine's side of its page bridge). The receiver gathers the pieces and puts each text back
+ * where its reference is. No one message then has to hold a whole blob's base64, which a channel may cap (the
+ * preview's WebSocket server at 100 MiB) or copy several times over (Android's web view bridge).
  */
 
 /** Texts longer than this travel in pieces. */
