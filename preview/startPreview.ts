@@ -1,6 +1,11 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+<<<<<<< HEAD
+=======
+import { buildSettingsTable } from '../src/core/settings/buildSettingsTable';
+import { checkSettingsFile, DEFAULT_SETTINGS_FILE, reportLines } from '../tools/checkSettings';
+>>>>>>> 11e6d52 (Engine: each web view is a page of its own, emulated as the phone and painted into it (work in progress))
 import { CHROMIUM_MISSING_MESSAGE, findChromium } from './browser/findChromium';
 import { launchChromium } from './browser/launchChromium';
 import { buildWebBundle } from './bundle/buildWebBundle';
@@ -118,12 +123,14 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<P
     const demo = await listenOrExplain(demoListener, () => startDemoSite({ port: demoListener.port }));
     stops.push(() => demo.close());
 
+    const settings = buildSettingsTable(JSON.parse(readFileSync(settingsFile, 'utf8')) as Record<string, string>);
     const browserContext = await launchChromium({
       executablePath,
       headless,
       windowSize: WINDOW_SIZE,
       viewport: VIEWPORT,
       userDataDir: join(dataDir, 'browser'),
+      popupsWithoutGesture: settings.get('allow_opening_popup_window') === '1',
     });
     stops.push(() => browserContext.close());
     const page = browserContext.pages()[0] ?? (await browserContext.newPage());
@@ -205,6 +212,8 @@ const HOME_SETTLE_MS = 500;
 export async function screenshotDevice(preview: Preview, path: string): Promise<void> {
   const blocked = preview.services.isScreenCaptureBlocked();
   const screen = preview.page.locator('#screen');
+  // The web views' surfaces show what their pages show now, not the last frame the screencast sent.
+  await preview.engine.paintAll();
   // Two frames: whatever the last route change laid out has been painted.
   await preview.page.evaluate(
     (block) =>

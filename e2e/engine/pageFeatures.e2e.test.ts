@@ -21,7 +21,7 @@ describe('page-to-app bridge', () => {
     const frame = await h.open('/bridge');
     await h.tap(frame, '#call');
     expect(await resultOf(frame, /answer/)).toBe(`answer: ${JSON.stringify({ args: [1, 'two', { three: 3 }], origin: new URL(h.site.url).origin })}`);
-    const third = h.page.frames().find((f) => f.url().startsWith(new URL(h.site.thirdUrl).origin));
+    const third = h.webViewPage().frames().find((f) => f.url().startsWith(new URL(h.site.thirdUrl).origin));
     if (third === undefined) throw new Error('no third-origin frame');
     await third.evaluate(() => (document.getElementById('call') as HTMLButtonElement).click());
     expect(await resultOf(third, /refused|answer|no bridge/)).toMatch(/^refused: /);
@@ -102,10 +102,9 @@ describe('pop-up windows', () => {
     const frame = await h.open('/windows');
     await h.tap(frame, '#open-popup');
     await h.waitForEvent('created', (e) => e.view === 'popup');
-    await h.page.waitForFunction(() => document.querySelectorAll('iframe').length === 2);
-    const popup = await (await h.page.$$('iframe'))[1]!.contentFrame();
-    await popup!.waitForSelector('#answer');
-    await popup!.evaluate(() => void (location.href = '/inside?from=popup'));
+    const popup = h.webViewPage(Number((await h.waitForEvent('created', (e) => e.view === 'popup')).windowId)).mainFrame();
+    await popup.waitForSelector('#answer');
+    await popup.evaluate(() => void (location.href = '/inside?from=popup'));
     const decision = await h.waitForEvent('decision', (e) => String(e.url).includes('from=popup'));
     expect(decision.view).toBe('popup');
     expect((await h.events('decision')).filter((e) => e.view === 'main')).toEqual([]);
@@ -122,7 +121,7 @@ describe('pop-up windows', () => {
     });
     await h.tap(frame, '#popup-closed');
     expect(await resultOf(frame, /closed: (true|false)/)).toBe('closed: true');
-    expect(await h.page.$$('iframe')).toHaveLength(1);
+    expect(await h.page.$$('[data-appshell-webview]')).toHaveLength(1);
   });
 
   it('opens target=_blank in the same web view when the app supports no windows', async () => {

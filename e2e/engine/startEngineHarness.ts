@@ -6,9 +6,10 @@ import { build } from 'esbuild';
 import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { startDemoSite, type DemoSite } from '../../preview/demo-site/startDemoSite';
 import { DeviceServer } from '../../preview/device/DeviceServer';
+import { chromiumArgs, popupBlocking } from '../../preview/browser/launchChromium';
 import { attachEngine, type WebViewEngine } from '../../preview/engine/attachEngine';
-import { ENGINE_BROWSER_ARGS, prepareEngineProfile } from '../../preview/engine/prepareEngineProfile';
 import type { PreviewContext } from '../../preview/PreviewContext';
+import { surfaceTap, webViewPageOf } from '../harness/webViews';
 
 export type EngineHarness = {
   readonly site: DemoSite;
@@ -19,12 +20,14 @@ export type EngineHarness = {
   readonly lines: string[];
   /** Opens the test shell with the main web view on `path` of the demo site. */
   readonly open: (path: string, query?: Record<string, string>) => Promise<Frame>;
-  /** The main web view's frame (the first frame on the demo site's origin). */
+  /** The main web view's page (its document's frame), or the frame on `origin` inside it. */
   readonly webFrame: (origin?: string) => Frame;
+  /** The page of the web view with this window id (the main web view's without one). */
+  readonly webViewPage: (windowId?: number) => Page;
   readonly events: (type?: string) => Promise<Record<string, unknown>[]>;
   readonly waitForEvent: (type: string, match?: (e: Record<string, unknown>) => boolean, timeoutMs?: number) => Promise<Record<string, unknown>>;
   readonly setRules: (rules: Record<string, unknown>) => Promise<void>;
-  /** A real mouse click on an element of a web view's frame, through the device tab. */
+  /** A tap on an element of a web view's page, through its surface on the device page, as a finger would. */
   readonly tap: (frame: Frame, selector: string) => Promise<void>;
   readonly close: () => Promise<void>;
 };
@@ -72,11 +75,11 @@ export async function startEngineHarness(options: { decisionTimeoutMs?: number }
   });
   const deviceUrl = await server.listen(0, '127.0.0.1');
   const userDataDir = await mkdtemp(join(tmpdir(), 'appshell-engine-'));
-  await prepareEngineProfile(userDataDir);
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath(),
     headless: true,
-    args: [...ENGINE_BROWSER_ARGS],
+    args: chromiumArgs(),
+    ...popupBlocking(false),
     viewport: { width: 412, height: 800 },
   });
   const page = context.pages()[0] ?? (await context.newPage());
@@ -87,7 +90,7 @@ export async function startEngineHarness(options: { decisionTimeoutMs?: number }
     channel: server.channel,
     deviceUrl,
     dataDir: userDataDir,
-    storageDir: userDataDir,
+    storageDir: join(userDataDir, 'storage'),
     context,
     page,
     cdp: await context.newCDPSession(page),
@@ -95,9 +98,12 @@ export async function startEngineHarness(options: { decisionTimeoutMs?: number }
   };
   const engine = await attachEngine(previewContext, options.decisionTimeoutMs === undefined ? {} : { decisionTimeoutMs: options.decisionTimeoutMs });
 
-  const webFrame = (origin = new URL(site.url).origin): Frame => {
-    const frame = page.frames().find((f) => f !== page.mainFrame() && f.parentFrame() === page.mainFrame() && f.url().startsWith(origin));
-    if (frame === undefined) throw new Error(`no web view frame on ${origin}: ${page.frames().map((f) => f.url()).join(', ')}`);
+  const webViewPage = (windowId?: number): Page => webViewPageOf(engine, windowId);
+  const webFrame = (origin?: string): Frame => {
+    const main = webViewPage();
+    if (origin === undefined) return main.mainFrame();
+    const frame = main.frames().find((f) => f.url().startsWith(origin));
+    if (frame === undefined) throw new Error(`no frame on ${origin} in the web view: ${main.frames().map((f) => f.url()).join(', ')}`);
     return frame;
   };
   const events = (type?: string) =>
@@ -120,18 +126,10 @@ export async function startEngineHarness(options: { decisionTimeoutMs?: number }
     engine,
     lines,
     webFrame,
+    webViewPage,
     events,
     waitForEvent,
-    tap: async (frame, selector) => {
-      const rect = await frame.$eval(selector, (element) => {
-        element.scrollIntoView({ block: 'center' });
-        const r = element.getBoundingClientRect();
-        return { x: r.left + Math.min(r.width / 2, 20), y: r.top + r.height / 2 };
-      });
-      const box = await (await frame.frameElement()).boundingBox();
-      if (box === null) throw new Error('the web view frame is not shown');
-      await page.mouse.click(box.x + rect.x, box.y + rect.y);
-    },
+    tap: (frame, selector) => surfaceTap(page, engine, frame, selector),
     setRules: (rules) => page.evaluate((r) => void Object.assign(window.__rules, r), rules),
     open: async (path, query = {}) => {
       const start = new URL(path, site.url).href;

@@ -2,10 +2,11 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Locator } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 import { PROJECT_ROOT, screenshotDevice, startPreview, waitForFirstRoute, type Preview } from '../../preview/startPreview';
 import { mainWebView, type MainWebView } from './mainWebView';
 import { phoneKeys, type PhoneKeys } from './phoneKeys';
+import { surfaceTap, webViewPageOf, webViewPages } from './webViews';
 
 /** The demo customer's site address, which a test preview moves to its own demo site port. */
 export const DEMO_ORIGIN = 'http://localhost:8765';
@@ -34,6 +35,12 @@ export type TestPreview = Preview & {
   readonly mainWebView: MainWebView;
   /** The phone's back and home keys and its home screen. */
   readonly keys: PhoneKeys;
+  /** The page of the main web view, or of the pop-up web view with this window id. */
+  readonly webViewPage: (windowId?: number) => Page;
+  /** The pages of every web view on show, the main one first. */
+  readonly webViewPages: () => Page[];
+  /** A tap on an element of a web view's page, through its surface in the phone, as a finger would. */
+  readonly tapInWebView: (frame: Frame, selector: string) => Promise<void>;
   readonly waitForRoute: (name?: string, timeoutMs?: number) => Promise<string>;
   /** A PNG of the device screen, as `--screenshot` writes it. */
   readonly screenshot: () => Promise<Buffer>;
@@ -90,8 +97,11 @@ export async function startTestPreview(options: TestPreviewOptions = {}): Promis
       settingsFile,
       screen: preview.page.locator('#screen'),
       app: preview.page.locator('#root'),
-      mainWebView: mainWebView(preview.page),
+      mainWebView: mainWebView(preview.page, preview.engine),
       keys: phoneKeys(preview.page),
+      webViewPage: (windowId) => webViewPageOf(preview.engine, windowId),
+      webViewPages: () => webViewPages(preview.engine),
+      tapInWebView: (frame, selector) => surfaceTap(preview.page, preview.engine, frame, selector),
       waitForRoute: async (name, timeoutMs = 30000) => {
         if (name === undefined) return waitForFirstRoute(preview, timeoutMs);
         await preview.page.waitForFunction((wanted) => document.documentElement.dataset['appRoute'] === wanted, name, { timeout: timeoutMs });

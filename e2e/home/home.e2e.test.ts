@@ -55,10 +55,8 @@ describe('a page that fails to load', () => {
 
   it('keeps the error view up after another page loads without Try Again', async () => {
     // A load started from outside the page, the way menu taps and deep links start theirs.
-    const webView = preview.engine.webViews()[0];
-    if (webView === undefined) throw new Error('no web view');
-    const session = await preview.context.context.newCDPSession(preview.page);
-    await session.send('Page.navigate', { url: `${preview.demoUrl}inside`, frameId: webView.frameId });
+    const session = await preview.context.context.newCDPSession(preview.webViewPage());
+    await session.send('Page.navigate', { url: `${preview.demoUrl}inside` });
     await eventually(async () => (await home.webFrame()).url(), (url) => url.endsWith('/inside'));
     await preview.page.waitForTimeout(300);
     expect((await home.frameState()).errorView).toBe(true);

@@ -1,5 +1,4 @@
 import { chromium, type BrowserContext } from 'playwright-core';
-import { prepareEngineProfile } from '../engine/prepareEngineProfile';
 
 export type LaunchChromiumOptions = {
   readonly executablePath: string;
@@ -8,31 +7,37 @@ export type LaunchChromiumOptions = {
   readonly viewport: { readonly width: number; readonly height: number };
   /** The device's browser profile: the site's cookies and storage live here from one run to the next. */
   readonly userDataDir: string;
+  /** Pages may open windows without a tap (the app's "allow_opening_popup_window"); otherwise the browser blocks them. */
+  readonly popupsWithoutGesture?: boolean;
 };
 
 /** The flags every preview browser runs with: no calls home, no first-run screens, fake camera and microphone. */
-export const chromiumArgs = (windowSize: LaunchChromiumOptions['windowSize']): string[] => [
+export const chromiumArgs = (windowSize?: LaunchChromiumOptions['windowSize']): string[] => [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
   '--no-first-run',
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
-  `--window-size=${windowSize.width},${windowSize.height}`,
+  ...(windowSize !== undefined ? [`--window-size=${windowSize.width},${windowSize.height}`] : []),
   // Chromium's sandbox refuses to start as root (containers, CI); everyone else keeps it.
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
 /**
- * A persistent profile, not an incognito-like context: only there does Chromium keep the cookies of the site
- * framed inside the device page (the profile is prepared for that before launch).
+ * Playwright turns Chromium's pop-up blocker off by default; a phone's web view blocks windows that no tap
+ * opened unless the app allows them.
  */
+export const popupBlocking = (allowWithoutGesture: boolean): { ignoreDefaultArgs: string[] } =>
+  allowWithoutGesture ? { ignoreDefaultArgs: [] } : { ignoreDefaultArgs: ['--disable-popup-blocking'] };
+
+/** A persistent profile: the site's cookies and storage outlive a run, as on a phone. */
 export async function launchChromium(options: LaunchChromiumOptions): Promise<BrowserContext> {
-  await prepareEngineProfile(options.userDataDir);
   return chromium.launchPersistentContext(options.userDataDir, {
     executablePath: options.executablePath,
     headless: options.headless,
     args: chromiumArgs(options.windowSize),
+    ...popupBlocking(options.popupsWithoutGesture === true),
     viewport: options.viewport,
     deviceScaleFactor: 1,
     locale: 'en-US',

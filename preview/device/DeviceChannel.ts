@@ -111,6 +111,11 @@ export class DeviceChannel {
     for (const client of this.clients) if (role === undefined || client.role === role) client.socket.send(text);
   }
 
+  /** Sends bytes to every client of the role (the app's web views are painted this way). */
+  sendBinary(role: ClientRole, bytes: Uint8Array): void {
+    for (const client of this.clients) if (client.role === role) client.socket.send(bytes, { binary: true });
+  }
+
   /**
    * Asks the first connected client of a role and waits for its answer. Rejects when none is connected, when it
    * answers with an error, or after `timeoutMs` (when given).
@@ -200,7 +205,9 @@ export class DeviceChannel {
       // ws has already sent the close frame with the matching code (1007, 1009 …) and ends the socket itself.
       this.log(`device channel: dropped a ${client.role} connection: ${error.message}`);
     });
-    client.socket.on('message', (data) => {
+    client.socket.on('message', (data, isBinary) => {
+      // Binary goes one way only, device to app; a client's binary message means nothing here.
+      if (isBinary) return;
       let message: Incoming;
       try {
         message = JSON.parse(String(data)) as Incoming;

@@ -1,6 +1,6 @@
 import type { DownloadRequest, NavigationAction } from '../../src/platform/WebView';
-import type { HandlerName, WebViewEvent, WebViewRegistration } from '../../src/platform/web/embedded/webViewProtocol';
-import type { CdpTarget } from './CdpTarget';
+import type { HandlerName, WebViewArea, WebViewEvent, WebViewRegistration } from '../../src/platform/web/embedded/webViewProtocol';
+import type { CdpTarget } from './cdp/CdpTarget';
 import { progressEstimate, type LoadMilestones } from './progressEstimate';
 
 type Load = { -readonly [K in keyof LoadMilestones]: LoadMilestones[K] } & {
@@ -28,17 +28,15 @@ const freshLoad = (): Load => ({
 /** Loads the engine starts itself (first page, loadUrl, reload, back) pass without a navigation decision. */
 const EXPECTATION_MS = 3000;
 
-/** One web view of the app: an iframe of the device page, driven over the DevTools protocol. */
+/** One web view of the app: a page of its own in the device's browser, driven over the DevTools protocol. */
 export class WebViewSession {
-  /** The target that currently hosts the web view's document (the tab, or the frame's own target). */
-  target: CdpTarget;
   /** The web view that opened this pop-up, and the window id that binds them. */
   opener: WebViewSession | null = null;
   windowId: number | null = null;
   /** Geolocation answers the app asked to keep, by origin. */
   readonly retainedGeolocation = new Map<string, boolean>();
   private load: Load = freshLoad();
-  /** Whether any document has committed yet (the first one replaces the frame's initial blank document). */
+  /** Whether any document has committed yet (the first one replaces the page's initial blank document). */
   hasCommitted = false;
   /** Chromium's error page is showing in place of the URL that failed. */
   showsErrorPage = false;
@@ -46,14 +44,21 @@ export class WebViewSession {
   private expected: { url: string | null; until: number }[] = [];
   private disposed = false;
 
+  /** Where the web view is on the phone now; the page's emulation follows it. */
+  area: WebViewArea;
+
   constructor(
     readonly id: number,
-    readonly frameId: string,
     readonly registration: WebViewRegistration,
-    target: CdpTarget,
+    /** The page's own session; its target id is also the id of its main frame. */
+    readonly target: CdpTarget,
     private readonly emit: (event: WebViewEvent) => void,
   ) {
-    this.target = target;
+    this.area = registration.area;
+  }
+
+  get frameId(): string {
+    return this.target.targetId;
   }
 
   has(handler: HandlerName): boolean {

@@ -1,10 +1,15 @@
-import type { WebViewRegistration } from '../../src/platform/web/embedded/webViewProtocol';
+import type { Page } from 'playwright-core';
+import type { WebViewArea, WebViewInput, WebViewRegistration } from '../../src/platform/web/embedded/webViewProtocol';
 import { WEBVIEW_SERVICE } from '../../src/platform/web/embedded/webViewProtocol';
 import type { PreviewContext } from '../PreviewContext';
 import { APP, onlyFrom } from '../services/onlyFrom';
-import { CdpTarget } from './CdpTarget';
+import { deviceStorage } from '../services/store/DeviceStorage';
+import { CdpTarget } from './cdp/CdpTarget';
 import { DECISION_TIMEOUT_MS } from './decideWithTimeout';
-import { ENGINE_EVENTS, WebViewHost } from './WebViewHost';
+import type { JavaScriptDialog } from './dialogs/JavaScriptDialogs';
+import type { FileChooserRequest } from './fileChooser/FileChooser';
+import { PageDirectory } from './pages/PageDirectory';
+import { WebViewHost } from './WebViewHost';
 
 export type EngineOptions = {
   /** How long a navigation waits for the app's decision before it is cancelled. */
@@ -13,53 +18,92 @@ export type EngineOptions = {
   readonly geolocation?: { readonly latitude: number; readonly longitude: number; readonly accuracy: number };
 };
 
-/** The web view engine attached to the device tab. */
+export type EngineWebView = {
+  readonly id: number;
+  readonly url: string | null;
+  readonly windowId: number | null;
+  /** The web view's own page, for tests and the harness; null until its first document has committed. */
+  readonly page: Page | null;
+};
+
+/** The web view engine of the device's browser. */
 export type WebViewEngine = {
-  /** The web views the app has registered, for tests and the harness. */
-  readonly webViews: () => readonly { readonly id: number; readonly frameId: string; readonly url: string | null; readonly windowId: number | null }[];
+  /** The web views the app has registered, oldest first. */
+  readonly webViews: () => readonly EngineWebView[];
+  /** Paints every web view's current content into its surface and waits until it shows (for screenshots). */
+  readonly paintAll: () => Promise<void>;
+  /** The page's JavaScript dialog on screen, and the user's answer to it. */
+  readonly dialog: () => JavaScriptDialog | null;
+  readonly answerDialog: (accept: boolean, text?: string) => boolean;
+  /** The file chooser on screen, and the user's choice in it. */
+  readonly fileChooser: () => FileChooserRequest | null;
+  readonly chooseFiles: (locations: readonly string[]) => Promise<boolean>;
+  readonly cancelFileChooser: () => boolean;
   readonly close: () => Promise<void>;
 };
 
 /**
- * Attaches the engine to the device tab. Must run before the device page loads, so that every frame the app
- * creates is held at its start until the engine has set it up.
+ * Attaches the engine to the device's browser. Must run before the device page loads: the app registers its web
+ * views as soon as it starts, and every page's document requests are held from then on.
  */
 export async function attachEngine(context: PreviewContext, options: EngineOptions = {}): Promise<WebViewEngine> {
-  const session = await context.context.newCDPSession(context.page);
-  const { targetInfo } = (await session.send('Target.getTargetInfo')) as { targetInfo: { targetId: string; browserContextId?: string } };
-  const root = CdpTarget.root(session, targetInfo.targetId, ENGINE_EVENTS);
-  const host = new WebViewHost(root, {
+  const browser = context.context.browser();
+  if (browser === null) throw new Error('the preview browser has no DevTools connection of its own');
+  const session = await browser.newBrowserCDPSession();
+  const host = new WebViewHost(CdpTarget.root(session, '', 'browser'), new PageDirectory(context.context, context.log), {
     channel: context.channel,
-    deviceUrl: context.deviceUrl,
-    browserContextId: targetInfo.browserContextId,
+    storage: deviceStorage(context.storageDir),
     decisionTimeoutMs: options.decisionTimeoutMs ?? DECISION_TIMEOUT_MS,
     geolocation: options.geolocation ?? { latitude: 52.52, longitude: 13.405, accuracy: 20 },
+    hideWindows: !context.options.headless,
     log: context.log,
   });
-  // The browser saves nothing: a download is reported to the app, which fetches the file itself. The preview runs
-  // in a persistent profile, whose context is the browser's default one: Chromium 150 refuses its id here
-  // ("Failed to find browser context"), and a call without one applies to that default context.
-  await session.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true });
-  // Chromium asks the device page's origin; the app's own prompt decides before a page gets that far.
+  await host.start();
+  // Chromium asks on its own only after the page script has had the app's answer.
   await context.context.grantPermissions(['camera', 'microphone', 'geolocation']);
-  await host.setUp(root, null);
+  // The device page loading a new document takes its app, and so its web views, with it.
+  const device = await context.context.newCDPSession(context.page);
+  device.on('Page.frameNavigated', ({ frame }) => {
+    if (frame.parentId === undefined) for (const webView of host.all) host.unregister(webView.id);
+  });
+  await device.send('Page.enable');
 
   // The app's web views only: a client speaking as the frame must not run scripts in the site or read its cookies.
+  const id = (value: unknown): number => Number(value);
   context.channel.handle(WEBVIEW_SERVICE, {
     register: onlyFrom(APP, (args) => host.register(args[0] as WebViewRegistration)),
-    unregister: onlyFrom(APP, (args) => host.unregister(Number(args[0]))),
-    reload: onlyFrom(APP, (args) => host.reload(Number(args[0]))),
-    loadUrl: onlyFrom(APP, (args) => host.loadUrl(Number(args[0]), String(args[1]))),
-    goBack: onlyFrom(APP, (args) => host.goBack(Number(args[0]))),
-    canGoBack: onlyFrom(APP, (args) => host.canGoBack(Number(args[0]))),
-    evaluate: onlyFrom(APP, (args) => host.evaluate(Number(args[0]), String(args[1]))),
+    unregister: onlyFrom(APP, (args) => host.unregister(id(args[0]))),
+    resize: onlyFrom(APP, (args) => host.resize(id(args[0]), args[1] as WebViewArea)),
+    input: onlyFrom(APP, (args) => host.input(id(args[0]), args[1] as WebViewInput)),
+    painted: onlyFrom(APP, (args) => host.painted(id(args[0]), id(args[1]))),
+    reload: onlyFrom(APP, (args) => host.reload(id(args[0]))),
+    loadUrl: onlyFrom(APP, (args) => host.loadUrl(id(args[0]), String(args[1]))),
+    goBack: onlyFrom(APP, (args) => host.goBack(id(args[0]))),
+    canGoBack: onlyFrom(APP, (args) => host.canGoBack(id(args[0]))),
+    evaluate: onlyFrom(APP, (args) => host.evaluate(id(args[0]), String(args[1]))),
     getCookies: onlyFrom(APP, (args) => host.getCookies(String(args[0]))),
   });
 
   return {
-    webViews: () => host.all.map((w) => ({ id: w.id, frameId: w.frameId, url: w.url, windowId: w.windowId })),
+    webViews: () => host.all.map((w) => ({ id: w.id, url: w.url, windowId: w.windowId, page: host.pageOf(w) })),
+    paintAll: () => host.paintAll(),
+    dialog: () => host.dialogs.current(),
+    answerDialog: (accept, text) => {
+      const shown = host.dialogs.current();
+      return shown !== null && host.dialogs.answer(shown.id, accept, text);
+    },
+    fileChooser: () => host.fileChooser.current(),
+    chooseFiles: async (locations) => {
+      const shown = host.fileChooser.current();
+      return shown !== null && host.fileChooser.choose(shown.id, locations);
+    },
+    cancelFileChooser: () => {
+      const shown = host.fileChooser.current();
+      return shown !== null && host.fileChooser.cancel(shown.id);
+    },
     close: async () => {
-      await session.detach().catch(() => {});
+      for (const webView of host.all) host.unregister(webView.id);
+      await Promise.all([session.detach().catch(() => {}), device.detach().catch(() => {})]);
     },
   };
 }

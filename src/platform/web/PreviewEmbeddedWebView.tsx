@@ -2,22 +2,30 @@ import { useEffect, useRef, useState } from 'react';
 import type { EmbeddedWebViewProps } from '../PlatformServices';
 import type { WebViewConfig, WebViewController, JavaScriptHandler, WebViewEventHandlers } from '../WebView';
 import { deviceChannel } from './deviceChannel';
+import { paintInto } from './embedded/paintFrames';
 import { PullSpinner } from './embedded/PullSpinner';
+import { relaySurfaceInput } from './embedded/surfaceInput';
 import { registerEndpoint } from './embedded/webViewClient';
-import { WEBVIEW_SERVICE, type HandlerName, type WebViewEvent, type WebViewRegistered } from './embedded/webViewProtocol';
+import { WEBVIEW_SERVICE, type HandlerName, type WebViewArea, type WebViewEvent, type WebViewRegistered } from './embedded/webViewProtocol';
 
 /** How far the page must be pulled down before letting go refreshes it. */
 const REFRESH_DISTANCE = 64;
 
-let tokens = 0;
+/** The surface's size in CSS pixels and the phone's screen (the device page makes `screen` the phone's). */
+function areaOf(element: HTMLElement): WebViewArea {
+  const box = element.getBoundingClientRect();
+  return { width: Math.max(1, Math.round(box.width)), height: Math.max(1, Math.round(box.height)), screenWidth: window.screen.width, screenHeight: window.screen.height };
+}
 
 /**
- * The preview's web view: an iframe of the device page that the device's engine drives over the DevTools
- * protocol. The engine reports the frame's events and asks its decisions over the device channel; this
- * component hands them to the configuration's handlers and draws the pull-to-refresh spinner.
+ * The preview's web view: a page of its own in the device's browser, emulated as the phone and driven by the
+ * device's engine over the DevTools protocol. This component shows it on a canvas the engine paints, passes the
+ * user's touches and keys to it, hands the engine's events and questions to the configuration's handlers, and
+ * draws the pull-to-refresh spinner.
  */
 export function PreviewEmbeddedWebView({ config }: EmbeddedWebViewProps) {
-  const [token] = useState(() => `wv-${Date.now().toString(36)}-${(tokens += 1)}`);
+  const surface = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
   const latest = useRef<WebViewConfig>(config);
   latest.current = config;
   const [pull, setPull] = useState({ distance: 0, refreshing: false });
@@ -72,9 +80,28 @@ export function PreviewEmbeddedWebView({ config }: EmbeddedWebViewProps) {
       }
     };
 
+    const element = surface.current;
+    const drawing = canvas.current;
+    if (element === null || drawing === null) return undefined;
+    let area = areaOf(element);
+    const fitCanvas = () => {
+      drawing.width = Math.round(area.width * window.devicePixelRatio);
+      drawing.height = Math.round(area.height * window.devicePixelRatio);
+    };
+    fitCanvas();
+    const resizes = new ResizeObserver(() => {
+      const next = areaOf(element);
+      if (next.width === area.width && next.height === area.height && next.screenWidth === area.screenWidth && next.screenHeight === area.screenHeight) return;
+      area = next;
+      fitCanvas();
+      if (id !== null) void call('resize', area).catch(() => {});
+    });
+    resizes.observe(element);
+    cleanups.push(() => resizes.disconnect());
+
     const handlers = (Object.keys(first.handlers) as HandlerName[]).filter((name) => typeof first.handlers[name] === 'function');
     const registration = {
-      token,
+      area,
       initialUrl: first.initialUrl ?? null,
       windowId: first.windowId ?? null,
       handlers,
@@ -91,6 +118,10 @@ export function PreviewEmbeddedWebView({ config }: EmbeddedWebViewProps) {
           return;
         }
         id = registered.id;
+        // Names the surface after its web view, for the device's tools and tests.
+        element.dataset['appshellWebview'] = String(registered.id);
+        cleanups.push(paintInto(channel, registered.id, drawing));
+        cleanups.push(relaySurfaceInput(element, (input) => void call('input', input).catch(() => {})));
         cleanups.push(
           registerEndpoint(channel, registered.id, {
             event,
@@ -120,19 +151,23 @@ export function PreviewEmbeddedWebView({ config }: EmbeddedWebViewProps) {
       for (const cleanup of cleanups.splice(0)) cleanup();
       if (id !== null) void channel.call(WEBVIEW_SERVICE, 'unregister', id).catch(() => {});
     };
-  }, [token]);
+  }, []);
 
   const refresh = config.pullToRefresh;
   return (
-    <div style={{ position: 'relative', flex: 1, width: '100%', height: '100%', overflow: 'hidden' }}>
-      <iframe
-        data-appshell-webview={token}
-        title="web view"
-        // "*": the engine navigates the frame itself, so the default allowlist (the src attribute's origin) would
-        // never match the site; the app's own prompts decide before a page reaches these features.
-        allow="camera *; microphone *; geolocation *; clipboard-read *; clipboard-write *; fullscreen *; autoplay *"
+    <div
+      ref={surface}
+      data-appshell-webview=""
+      role="document"
+      aria-label="web view"
+      tabIndex={0}
+      // The finger belongs to the page: no scrolling, zooming or text selection of the device page under it.
+      style={{ position: 'relative', flex: 1, width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none', userSelect: 'none', outline: 'none' }}
+    >
+      <canvas
+        ref={canvas}
         // Opaque like a phone's web view (its transparent background is off): a pop-up must not show the page under it.
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, display: 'block', backgroundColor: '#ffffff' }}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block', backgroundColor: '#ffffff' }}
       />
       {refresh !== null && refresh.enabled ? (
         <PullSpinner distance={pull.distance} refreshing={pull.refreshing} color={refresh.color} backgroundColor={refresh.backgroundColor} />

@@ -4,6 +4,8 @@
  *   app → device  calls      { type: 'call', id, service, method, args }  →  { type: 'result', id, value } | { type: 'error', id, message }
  *   device → app  events     { type: 'event', topic, payload }
  *   device → app  requests   { type: 'request', id, topic, payload }      →  { type: 'reply', id, value } | { type: 'error', id, message }
+ *   device → app  binary     byte 0 names the message's kind, the rest is that kind's own layout; a listener skips
+ *                            kinds it does not know. Kinds: 1, a web view's paint frame (embedded/webViewProtocol.ts)
  * A text longer than LONG_TEXT_CHARS in a message from the device comes ahead of it in pieces
  * { type: 'text', ref, at, length, piece }, and the message lists the refs it uses under "texts" (../longTexts.ts).
  *
@@ -54,6 +56,7 @@ export function utf8LengthIfOver(text: string, maxBytes: number): number | null 
 export const MAX_TEXT_LENGTH = 2 ** 29 - 24;
 
 type Listener = (payload: unknown) => void;
+type BinaryListener = (bytes: ArrayBuffer) => void;
 type Answerer = (payload: unknown) => unknown;
 
 type Incoming = (
@@ -69,6 +72,8 @@ export type DeviceChannel = {
   readonly on: (topic: string, listener: Listener) => () => void;
   /** Answers the device's requests of one topic; the answer may be a promise. */
   readonly answer: (topic: string, answerer: Answerer) => () => void;
+  /** Binary messages from the device, in order. */
+  readonly onBinary: (listener: BinaryListener) => () => void;
 };
 
 /** Opens the channel; messages over `maxMessageBytes` are refused here, before they could cost the connection. */
@@ -79,7 +84,9 @@ export function connectDeviceChannel(url: string, maxMessageBytes = MAX_CHANNEL_
   const listeners = new Map<string, Set<Listener>>();
   const answerers = new Map<string, Answerer>();
   const texts = new LongTextReceiver(MAX_TEXT_LENGTH);
+  const binaryListeners = new Set<BinaryListener>();
   let nextId = 1;
+  socket.binaryType = 'arraybuffer';
 
   /** Throws a ChannelMessageTooLargeError, and sends nothing, when the message would not fit. */
   const send = (message: object): void => {
@@ -98,6 +105,16 @@ export function connectDeviceChannel(url: string, maxMessageBytes = MAX_CHANNEL_
     texts.clear();
   });
   socket.addEventListener('message', (event: MessageEvent) => {
+    if (event.data instanceof ArrayBuffer) {
+      for (const listener of binaryListeners) {
+        try {
+          listener(event.data);
+        } catch (error) {
+          console.error(error);
+        }
+      }
+      return;
+    }
     let message = JSON.parse(String(event.data)) as Incoming;
     if (message.type === 'text') {
       texts.piece(message.ref, message.at, message.piece, message.length);
@@ -170,6 +187,10 @@ export function connectDeviceChannel(url: string, maxMessageBytes = MAX_CHANNEL_
     answer: (topic, answerer) => {
       answerers.set(topic, answerer);
       return () => answerers.delete(topic);
+    },
+    onBinary: (listener) => {
+      binaryListeners.add(listener);
+      return () => binaryListeners.delete(listener);
     },
   };
 }

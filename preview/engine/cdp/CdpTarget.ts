@@ -1,11 +1,12 @@
 import type { CDPSession } from 'playwright-core';
+import type { CommandName, CommandParams, CommandResult, EventName, EventParams, HandlerTable } from './protocol';
 
-type Listener = (params: never) => void;
+type Listener = (params: unknown) => void;
 type Waiter = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
 /**
- * One DevTools target as the engine sees it: the device tab, or a frame or window auto-attached below it.
- * Children talk through their parent's session ("Target.sendMessageToTarget"), not flattened sessions, because
+ * One DevTools target as the engine sees it: a web view's page over a Playwright CDP session, or a frame or worker
+ * auto-attached below it. Children talk through their parent's session ("Target.sendMessageToTarget"), because
  * playwright-core's CDPSession cannot address a flattened child; it also keeps the engine off Playwright's own
  * sessions, so both can hold a new target at its start until each has set it up.
  */
@@ -24,14 +25,13 @@ export class CdpTarget {
     private readonly transport: (method: string, params: object) => Promise<unknown>,
   ) {}
 
-  /** The tab itself, over a Playwright CDP session; `events` lists the events the engine listens to. */
-  static root(session: CDPSession, targetId: string, events: readonly string[]): CdpTarget {
-    const target = new CdpTarget('', targetId, 'page', null, (method, params) =>
+  /** A target over its own Playwright CDP session; every event of the session reaches its listeners. */
+  static root(session: CDPSession, targetId: string, type = 'page'): CdpTarget {
+    const target = new CdpTarget('', targetId, type, null, (method, params) =>
       (session.send as (m: string, p: object) => Promise<unknown>)(method, params),
     );
-    for (const name of events) {
-      (session.on as (e: string, l: (p: unknown) => void) => void)(name, (params) => target.dispatch(name, params));
-    }
+    session.on('event', ({ method, params }) => target.dispatch(method, params ?? {}));
+    session.on('close', () => target.markDetached());
     return target;
   }
 
@@ -41,12 +41,10 @@ export class CdpTarget {
       const id = child.nextId++;
       return new Promise((resolve, reject) => {
         child.waiting.set(id, { resolve, reject });
-        this.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) }).catch(
-          (error: unknown) => {
-            child.waiting.delete(id);
-            reject(error instanceof Error ? error : new Error(String(error)));
-          },
-        );
+        this.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) }).catch((error: unknown) => {
+          child.waiting.delete(id);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        });
       });
     });
     this.children.set(sessionId, child);
@@ -57,29 +55,37 @@ export class CdpTarget {
     return this.detached;
   }
 
-  send<T = unknown>(method: string, params: object = {}): Promise<T> {
+  send<M extends CommandName>(method: M, ...params: CommandParams<M> extends object ? [CommandParams<M>?] : []): Promise<CommandResult<M>> {
     if (this.detached) return Promise.reject(new Error(`${method}: target detached`));
-    return this.transport(method, params) as Promise<T>;
+    return this.transport(method, params[0] ?? {}) as Promise<CommandResult<M>>;
   }
 
-  on<P>(method: string, listener: (params: P) => void): () => void {
-    const set = this.listeners.get(method) ?? new Set<Listener>();
-    this.listeners.set(method, set);
+  on<E extends EventName>(event: E, listener: (params: EventParams<E>) => void): () => void {
+    const set = this.listeners.get(event) ?? new Set<Listener>();
+    this.listeners.set(event, set);
     set.add(listener as Listener);
     return () => set.delete(listener as Listener);
+  }
+
+  /** Subscribes a whole handler table; returns the one unsubscribe. */
+  listen(table: HandlerTable): () => void {
+    const offs = table.map(({ event, handle }) => this.on(event, handle as (params: EventParams<typeof event>) => void));
+    return () => offs.forEach((off) => off());
   }
 
   /** Delivers a protocol message received for this target (an event, or the answer to one of its commands). */
   dispatch(method: string, params: unknown): void {
     if (method === 'Target.receivedMessageFromTarget') {
-      const { sessionId, message } = params as { sessionId: string; message: string };
+      const { sessionId, message } = params as EventParams<'Target.receivedMessageFromTarget'>;
       this.children.get(sessionId)?.receive(message);
     } else if (method === 'Target.detachedFromTarget') {
-      const { sessionId } = params as { sessionId: string };
-      this.children.get(sessionId)?.markDetached();
-      this.children.delete(sessionId);
+      const { sessionId } = params as EventParams<'Target.detachedFromTarget'>;
+      if (sessionId !== undefined) {
+        this.children.get(sessionId)?.markDetached();
+        this.children.delete(sessionId);
+      }
     }
-    for (const listener of this.listeners.get(method) ?? []) (listener as (p: unknown) => void)(params);
+    for (const listener of this.listeners.get(method) ?? []) listener(params);
   }
 
   private receive(text: string): void {
@@ -95,6 +101,7 @@ export class CdpTarget {
   }
 
   private markDetached(): void {
+    if (this.detached) return;
     this.detached = true;
     for (const waiter of this.waiting.values()) waiter.reject(new Error('target detached'));
     this.waiting.clear();

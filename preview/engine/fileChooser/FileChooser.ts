@@ -1,0 +1,139 @@
+import { readdir, stat } from 'node:fs/promises';
+import type { DeviceChannel } from '../../device/DeviceChannel';
+import { DEVICE_USER, onlyFrom } from '../../services/onlyFrom';
+import { DEVICE_STORAGE_ROOT, PRIVATE_APP_FOLDER, type DeviceStorage } from '../../services/store/DeviceStorage';
+import type { CdpTarget } from '../cdp/CdpTarget';
+import type { HandlerTable } from '../cdp/protocol';
+import { on } from '../cdp/handlerTable';
+import { logUnlessGone } from '../cdp/targetGone';
+import type { FrameTree } from '../frames/FrameTree';
+
+export type FileChooserRequest = {
+  readonly id: number;
+  readonly multiple: boolean;
+  /** The input's accept attribute, as the page wrote it ("" for any file). */
+  readonly accept: string;
+  /** The input's capture attribute, null when it has none. */
+  readonly capture: string | null;
+};
+
+export type StorageListing = {
+  readonly location: string;
+  readonly name: string;
+  readonly parent: string | null;
+  readonly folders: readonly { readonly name: string; readonly location: string }[];
+  readonly files: readonly { readonly name: string; readonly location: string; readonly size: number }[];
+};
+
+type Pending = { request: FileChooserRequest; target: CdpTarget; backendNodeId: number };
+
+/**
+ * `<input type=file>`: the page's chooser opens the device's own chooser over the phone's shared storage (as
+ * react-native-webview's chooser does on Android); the chosen files go into the input, a cancel leaves it as it was.
+ * Channel service "fileChooser" for the frame: current(), list(location), choose(id, locations), cancel(id), and
+ * "fileChooser.chooser" events with { chooser } when one opens or closes.
+ */
+export class FileChooser {
+  private readonly pending: Pending[] = [];
+  private nextId = 1;
+
+  constructor(
+    private readonly channel: DeviceChannel,
+    private readonly storage: DeviceStorage,
+    private readonly frames: FrameTree,
+    private readonly log: (line: string) => void,
+  ) {
+    channel.handle('fileChooser', {
+      current: onlyFrom(DEVICE_USER, () => this.current()),
+      list: onlyFrom(DEVICE_USER, ([location]) => this.list(typeof location === 'string' ? location : DEVICE_STORAGE_ROOT)),
+      choose: onlyFrom(DEVICE_USER, ([id, locations]) => this.choose(Number(id), Array.isArray(locations) ? locations.map(String) : [])),
+      cancel: onlyFrom(DEVICE_USER, ([id]) => this.cancel(Number(id))),
+    });
+  }
+
+  static async intercept(target: CdpTarget): Promise<void> {
+    await target.send('Page.setInterceptFileChooserDialog', { enabled: true });
+  }
+
+  handlers(pageTarget: CdpTarget): HandlerTable {
+    return [
+      on(
+        'Page.fileChooserOpened',
+        ({ frameId, mode, backendNodeId }) => {
+          if (backendNodeId === undefined) return;
+          const target = this.frames.targetOf(frameId) ?? pageTarget;
+          void this.opened(target, mode === 'selectMultiple', backendNodeId).catch(logUnlessGone(this.log, 'file chooser'));
+        }
+),
+    ];
+  }
+
+  current(): FileChooserRequest | null {
+    return this.pending[0]?.request ?? null;
+  }
+
+  async list(location: string): Promise<StorageListing> {
+    const path = this.storage.hostPathOf(location);
+    if (path === null) throw new Error(`not a folder of the device storage: ${location}`);
+    const entries = await readdir(path, { withFileTypes: true });
+    const visible = entries.filter((e) => !e.name.startsWith('.') && !(location === DEVICE_STORAGE_ROOT && e.name === PRIVATE_APP_FOLDER));
+    const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name);
+    const folders = visible.filter((e) => e.isDirectory()).map((e) => ({ name: e.name, location: `${location}/${e.name}` })).sort(byName);
+    const files = await Promise.all(
+      visible.filter((e) => e.isFile()).map(async (e) => ({ name: e.name, location: `${location}/${e.name}`, size: (await stat(`${path}/${e.name}`)).size })),
+    );
+    const parent = location === DEVICE_STORAGE_ROOT ? null : location.slice(0, location.lastIndexOf('/'));
+    return { location, name: location === DEVICE_STORAGE_ROOT ? 'Internal storage' : (location.split('/').pop() ?? ''), parent, folders, files: files.sort(byName) };
+  }
+
+  /** Puts the chosen files into the input; false when the chooser is not open or a location is no file. */
+  async choose(id: number, locations: readonly string[]): Promise<boolean> {
+    const entry = this.pending.find((p) => p.request.id === id);
+    if (entry === undefined || locations.length === 0 || (!entry.request.multiple && locations.length > 1)) return false;
+    const paths: string[] = [];
+    for (const location of locations) {
+      const path = this.storage.hostPathOf(location);
+      if (path === null || !(await stat(path).then((s) => s.isFile(), () => false))) return false;
+      paths.push(path);
+    }
+    this.settle(entry);
+    await entry.target.send('DOM.setFileInputFiles', { files: paths, backendNodeId: entry.backendNodeId });
+    return true;
+  }
+
+  cancel(id: number): boolean {
+    const entry = this.pending.find((p) => p.request.id === id);
+    if (entry === undefined) return false;
+    this.settle(entry);
+    return true;
+  }
+
+  private async opened(target: CdpTarget, multiple: boolean, backendNodeId: number): Promise<void> {
+    const { object } = await target.send('DOM.resolveNode', { backendNodeId });
+    let accept = '';
+    let capture: string | null = null;
+    if (object.objectId !== undefined) {
+      const { result } = await target.send('Runtime.callFunctionOn', {
+        objectId: object.objectId,
+        functionDeclaration: 'function () { return { accept: this.accept || "", capture: this.getAttribute("capture") }; }',
+        returnByValue: true,
+      });
+      const value = result.value as { accept: string; capture: string | null };
+      accept = value.accept;
+      capture = value.capture;
+      await target.send('Runtime.releaseObject', { objectId: object.objectId }).catch(logUnlessGone(this.log, 'releasing the input'));
+    }
+    this.pending.push({ request: { id: this.nextId++, multiple, accept, capture }, target, backendNodeId });
+    if (this.pending.length === 1) this.announce();
+  }
+
+  private settle(entry: Pending): void {
+    const first = this.pending[0] === entry;
+    this.pending.splice(this.pending.indexOf(entry), 1);
+    if (first) this.announce();
+  }
+
+  private announce(): void {
+    this.channel.emit('fileChooser.chooser', { chooser: this.current() }, 'frame');
+  }
+}
