@@ -141,10 +141,11 @@ export class WebViewHost {
     this.webViews.set(id, webView);
     this.frames.own(webView);
     target.listen(this.screencast.handlers(webView));
-    await this.prepare(target, registration.area);
-    await emulatePhone(target, registration.area, this.agentOf(registration));
-    await this.screencast.start(webView);
+    // Sent together, before a pop-up's held first request goes on: while it is held, the page's renderer answers
+    // nothing that reaches it later, so awaiting one command after another would wait for ever.
+    const setUp = Promise.all([this.prepare(target, registration.area), emulatePhone(target, registration.area, this.agentOf(registration)), this.screencast.start(webView)]);
     if (popup !== null) this.popups.bound(targetId, webView);
+    await setUp;
     // After the answer has gone out, so that the component knows its id before the first event arrives.
     const url = registration.initialUrl;
     if (url !== null) setImmediate(() => void this.loadUrl(id, url).catch(logUnlessGone(this.options.log, `first load of ${url}`)));
