@@ -140,7 +140,7 @@ describe('windows that pages open', () => {
   });
   afterAll(() => site?.preview.close());
 
-  const popupFrames = () => site.preview.page.frames().filter((f) => f.url().includes('/popup'));
+  const popupFrames = () => site.preview.webViewPages().filter((p) => p.url().includes('/popup'));
 
   it('show in the pop-up dialog, whose page talks to its opener and closes the dialog', async () => {
     await site.tap('#open-popup-auto');
