@@ -18,6 +18,8 @@ export type EngineHarness = {
   readonly context: BrowserContext;
   readonly engine: WebViewEngine;
   readonly lines: string[];
+  /** The device's shared storage on the host (what the file chooser shows as /storage/emulated/0). */
+  readonly storageDir: string;
   /** Opens the test shell with the main web view on `path` of the demo site. */
   readonly open: (path: string, query?: Record<string, string>) => Promise<Frame>;
   /** The main web view's page (its document's frame), or the frame on `origin` inside it. */
@@ -125,6 +127,7 @@ export async function startEngineHarness(options: { decisionTimeoutMs?: number }
     context,
     engine,
     lines,
+    storageDir: previewContext.storageDir,
     webFrame,
     webViewPage,
     events,

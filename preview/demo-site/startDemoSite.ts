@@ -19,6 +19,21 @@ import {
   slowPage,
   windowsPage,
 } from './demoPages';
+import {
+  blankWindowPage,
+  dialogsPage,
+  frameBusterPage,
+  guardedPage,
+  historyBackPage,
+  locationAfterFramePage,
+  mobilePage,
+  serviceWorkerPage,
+  serviceWorkerScript,
+  signInPage,
+  signInPopupPage,
+  uploadPage,
+  uploadResultPage,
+} from './siteBehaviourPages';
 
 export type DemoSite = {
   /** The site's own origin, e.g. http://localhost:8765/. */
@@ -166,12 +181,56 @@ async function serve(request: IncomingMessage, response: ServerResponse, third: 
       return html(response, cookiesPage, { 'set-cookie': [`server_cookie=from-server-${Date.now()}; Path=/`, 'visit=1; Path=/; Max-Age=3600'] });
     case '/no-framing':
       return html(response, noFramingPage, { 'x-frame-options': 'DENY', 'content-security-policy': "frame-ancestors 'none'; img-src *" });
+    case '/guarded':
+      return html(response, guardedPage, { 'x-frame-options': 'DENY' });
+    case '/frame-buster':
+      return html(response, frameBusterPage);
+    case '/mobile':
+      return html(response, mobilePage);
+    case '/signin':
+      return html(response, signInPage);
+    case '/signin-popup':
+      return html(response, signInPopupPage);
+    case '/blank-window':
+      return html(response, blankWindowPage);
+    case '/dialogs':
+      return html(response, dialogsPage);
+    case '/upload':
+      return html(response, uploadPage);
+    case '/upload-result': {
+      const { name, content } = firstFile(await readBody(request), request.headers['content-type'] ?? '');
+      return html(response, uploadResultPage(name, Buffer.byteLength(content), content));
+    }
+    case '/history-back':
+      return html(response, historyBackPage);
+    case '/location-after-frame':
+      return html(response, locationAfterFramePage(third));
+    case '/sw':
+    case '/sw-page':
+      return html(response, serviceWorkerPage);
+    case '/sw.js':
+      response.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-store' }).end(serviceWorkerScript);
+      return;
     case '/favicon.ico':
       response.writeHead(204).end();
       return;
     default:
       response.writeHead(404, { 'content-type': 'text/html; charset=utf-8' }).end(page('Not found', `<p>${url.pathname} is not here.</p>`));
   }
+}
+
+/** The first file part of a multipart form: its name and its text. */
+function firstFile(body: string, contentType: string): { name: string; content: string } {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  const marker = boundary?.[1] ?? boundary?.[2];
+  if (marker === undefined) return { name: '', content: '' };
+  for (const part of body.split(`--${marker}`)) {
+    const name = /filename="([^"]*)"/i.exec(part)?.[1];
+    if (name === undefined) continue;
+    const start = part.indexOf('\r\n\r\n');
+    return { name, content: start < 0 ? '' : part.slice(start + 4).replace(/\r\n$/, '') };
+  }
+  return { name: '', content: '' };
 }
 
 function readBody(request: IncomingMessage): Promise<string> {

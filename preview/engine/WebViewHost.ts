@@ -305,6 +305,7 @@ export class WebViewHost {
       ...this.requests.handlers(),
       ...this.bridge.handlers(target),
       ...this.downloads.handlers(),
+      ...this.gate.pageHandlers(),
       on(
         'Page.frameRequestedNavigation',
         ({ frameId, url }) => {
@@ -344,7 +345,10 @@ export class WebViewHost {
 
   private async attached(parent: CdpTarget, sessionId: string, targetId: string, type: string): Promise<void> {
     const child = parent.attachChild(sessionId, targetId, type);
-    if (type === 'iframe') {
+    if (type === 'service_worker') {
+      const owner = this.frames.ownerOf(parent.targetId);
+      if (owner !== null) await this.gate.watchWorker(child, owner).catch(logUnlessGone(this.options.log, 'a service worker'));
+    } else if (type === 'iframe') {
       this.frames.addTarget(child);
       child.listen([...this.pageHandlers(child), ...this.fileChooser.handlers(child)]);
       await this.setUpDocument(child).catch(logUnlessGone(this.options.log, 'a frame'));

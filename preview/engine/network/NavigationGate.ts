@@ -10,6 +10,9 @@ import type { WebViewSession } from '../WebViewSession';
 
 type Paused = EventParams<'Fetch.requestPaused'>;
 
+/** How long a begun navigation waits to be matched with its service worker's request. */
+const STARTED_MS = 5000;
+
 /** A document request of a frame that no web view owns yet: a pop-up's first page, waiting for its window request. */
 export type UnownedDocument = (paused: Paused) => Promise<'continue' | 'fail' | 'held'>;
 
@@ -19,6 +22,8 @@ export type UnownedDocument = (paused: Paused) => Promise<'continue' | 'fail' | 
  * clear allow cancels, and a cancelled request keeps the page where it was (Aborted leaves the document alone).
  */
 export class NavigationGate {
+  private readonly started = new Map<string, { frameId: string; at: number }>();
+
   constructor(
     private readonly browser: CdpTarget,
     private readonly frames: FrameTree,
@@ -37,6 +42,42 @@ export class NavigationGate {
     return [on('Fetch.requestPaused', (e) => void this.paused(e).catch(logUnlessGone(this.log, `request ${e.request.url}`)))];
   }
 
+  /** Navigations the page has begun, by URL: one its service worker answers shows up as the worker's request. */
+  pageHandlers(): HandlerTable {
+    return [
+      on('Page.frameStartedNavigating', ({ frameId, url }) => {
+        const now = Date.now();
+        this.started.set(url, { frameId, at: now });
+        for (const [key, entry] of this.started) if (entry.at < now - STARTED_MS) this.started.delete(key);
+      }),
+    ];
+  }
+
+  /**
+   * A service worker of a web view's page: a navigation it answers never reaches the page's document request,
+   * so the worker's own request for the page being navigated to is held and decided instead, before it leaves.
+   * (What the worker answers from its cache without any request cannot be held here.)
+   */
+  async watchWorker(worker: CdpTarget, owner: WebViewSession): Promise<void> {
+    worker.listen([
+      on('Fetch.requestPaused', (e) => void this.workerPaused(worker, owner, e).catch(logUnlessGone(this.log, `worker request ${e.request.url}`))),
+    ]);
+    await worker.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
+  }
+
+  private async workerPaused(worker: CdpTarget, owner: WebViewSession, e: Paused): Promise<void> {
+    const started = this.started.get(e.request.url);
+    const proceed = (): Promise<unknown> => worker.send('Fetch.continueRequest', { requestId: e.requestId });
+    if (started === undefined || owner.isDisposed) return void (await proceed());
+    this.started.delete(e.request.url);
+    const isTop = started.frameId === owner.frameId;
+    const decision = owner.takeExpected(e.request.url) ? 'allow' : await this.ask(owner, e.request.url, isTop, false, e.request.method);
+    if (decision === 'allow') await proceed();
+    // A failed request would reach the page as a network error (an error page, or the worker's offline page);
+    // "No Content" is what keeps a navigation's page where it is.
+    else await worker.send('Fetch.fulfillRequest', { requestId: e.requestId, responseCode: 204, responseHeaders: [] });
+  }
+
   continue(requestId: string): Promise<unknown> {
     return this.browser.send('Fetch.continueRequest', { requestId });
   }
@@ -46,6 +87,7 @@ export class NavigationGate {
   }
 
   private async paused(e: Paused): Promise<void> {
+    this.started.delete(e.request.url);
     const owner = this.frames.ownerOf(e.frameId);
     if (owner === null) {
       const outcome = await this.unowned(e);

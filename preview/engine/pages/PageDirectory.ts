@@ -39,6 +39,8 @@ export class PageDirectory {
   }
 
   private async learn(page: Page): Promise<void> {
+    // Playwright dismisses every dialog of a page nobody listens for; the engine shows them on the phone instead.
+    page.on('dialog', () => {});
     const session = await this.context.newCDPSession(page);
     const { targetInfo } = await session.send('Target.getTargetInfo');
     const known: KnownPage = { page, session, targetId: targetInfo.targetId };
