@@ -1,7 +1,7 @@
 /**
- * What the web view engine's navigation decisions cost: the same 50 link navigations inside a frame of the
- * device tab, once with the engine holding each request until the app has answered (the test shell answers at
- * once) and once in a frame of a second tab that nothing intercepts. Both run in the same browser, interleaved.
+ * What the web view engine's navigation decisions cost: the same 50 script navigations in the web view's page,
+ * once with the engine holding each request until the app has answered (the test shell answers at once) and once
+ * in a plain tab that nothing intercepts. Both run in the same browser, interleaved.
  */
 import type { Frame } from 'playwright-core';
 import { startEngineHarness } from '../e2e/engine/startEngineHarness';
@@ -26,14 +26,8 @@ export default async function navigationBench(): Promise<string> {
   try {
     await h.open('/');
     const plainPage = await h.context.newPage();
-    await plainPage.setContent(`<iframe src="${h.site.url}" style="width:400px;height:700px;border:0"></iframe>`);
-    await plainPage.waitForFunction(() => document.querySelector('iframe')?.contentWindow !== null);
-    const plainFrame = (): Frame => {
-      const frame = plainPage.frames().find((f) => f !== plainPage.mainFrame());
-      if (frame === undefined) throw new Error('no plain frame');
-      return frame;
-    };
-    await plainFrame().waitForLoadState('load');
+    await plainPage.goto(h.site.url);
+    const plainFrame = (): Frame => plainPage.mainFrame();
 
     const engine: number[] = [];
     const plain: number[] = [];
