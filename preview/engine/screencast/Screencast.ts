@@ -7,6 +7,8 @@ import type { WebViewSession } from '../WebViewSession';
 
 /** How long a confirmed paint may take before the capture is given up (the app gone, say). */
 const CONFIRM_MS = 3000;
+/** How long a capture of the page may take. */
+const CAPTURE_MS = 2000;
 
 export function paintFrame(id: number, seq: number, flags: number, image: Buffer): Uint8Array {
   const bytes = new Uint8Array(FRAME_HEADER_BYTES + image.length);
@@ -62,9 +64,22 @@ export class Screencast {
     await this.start(webView);
   }
 
-  /** Paints the page's current content and resolves once the surface shows it. */
+  /**
+   * Paints the page's current content and resolves once the surface shows it. A page without a document yet has
+   * nothing to show but its white; a capture that does not come (a page between documents) leaves the last frame.
+   */
   async paintNow(webView: WebViewSession): Promise<void> {
-    const { data } = await webView.target.send('Page.captureScreenshot', { format: 'png' });
+    if (!webView.hasCommitted) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const capture = await Promise.race([
+      webView.target.send('Page.captureScreenshot', { format: 'png' }),
+      new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), CAPTURE_MS))),
+    ]).finally(() => clearTimeout(timer));
+    if (capture === null) {
+      this.log(`engine: web view ${webView.id} gave no picture within ${CAPTURE_MS} ms; its last frame stays`);
+      return;
+    }
+    const { data } = capture;
     const seq = ++this.seq;
     const key = `${webView.id}:${seq}`;
     const shown = new Promise<void>((resolve) => {
