@@ -59,3 +59,10 @@ export function inkBox(png: Buffer, region: Region, colour: Rgb, tolerance = 40)
   });
   return minX === Infinity ? null : { x: minX, y: minY, width: maxX - minX + 1, height: maxY - minY + 1 };
 }
+
+/** Whether two "rrggbbaa" colours differ by at most `tolerance` in each channel (painting may round by one). */
+export function nearColour(a: string, b: string, tolerance = 2): boolean {
+  const channels = (hex: string) => [0, 2, 4, 6].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  const [x, y] = [channels(a), channels(b)];
+  return x.every((value, i) => Math.abs(value - (y[i] ?? -999)) <= tolerance);
+}

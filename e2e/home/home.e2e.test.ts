@@ -1,4 +1,5 @@
 import { createServer, type Server } from 'node:http';
+import { nearColour, pixelAt } from '../harness/pixels';
 import { freePort, startTestPreview, type TestPreview } from '../harness/startTestPreview';
 import { eventually, homePage, type HomePage } from './homePage';
 
@@ -22,6 +23,18 @@ describe('loading the site', () => {
     await eventually(home.frameState, noLoader);
     expect(await (await home.webFrame()).locator('#inside').count()).toBe(1);
     expect(await home.byTestId('home-cover').evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
+  });
+
+  it('shows in a screenshot what the page shows at that moment, never an older frame', async () => {
+    await eventually(home.frameState, noLoader);
+    const frame = await home.webFrame();
+    await frame.waitForSelector('#inside');
+    await frame.evaluate(`(() => { const cover = document.createElement('div'); cover.id = 'cover';
+      cover.style.cssText = 'position:fixed;inset:0;background:rgb(0,0,255);z-index:9'; document.body.append(cover); })()`);
+    expect(nearColour(pixelAt(await preview.screenshot(), 180, 400), '0000ffff')).toBe(true);
+    await frame.evaluate(`document.getElementById('cover').style.background = 'rgb(255,0,0)'`);
+    expect(nearColour(pixelAt(await preview.screenshot(), 180, 400), 'ff0000ff')).toBe(true);
+    await frame.evaluate(`document.getElementById('cover').remove()`);
   });
 
   it('shows the loader again for a slow page until it has fully loaded', async () => {

@@ -36,7 +36,8 @@ export function paintInto(channel: DeviceChannel, id: number, canvas: HTMLCanvas
   install(channel);
   let drawn = 0;
   const paint: Painter = (frame) => {
-    void createImageBitmap(frame.image).then(
+    // The page's pixels as they are: no colour conversion on the way to the surface.
+    void createImageBitmap(frame.image, { colorSpaceConversion: 'none', premultiplyAlpha: 'none' }).then(
       (bitmap) => {
         if (frame.seq > drawn) {
           drawn = frame.seq;
