@@ -1,11 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-<<<<<<< HEAD
-=======
 import { buildSettingsTable } from '../src/core/settings/buildSettingsTable';
-import { checkSettingsFile, DEFAULT_SETTINGS_FILE, reportLines } from '../tools/checkSettings';
->>>>>>> 11e6d52 (Engine: each web view is a page of its own, emulated as the phone and painted into it (work in progress))
 import { CHROMIUM_MISSING_MESSAGE, findChromium } from './browser/findChromium';
 import { launchChromium } from './browser/launchChromium';
 import { buildWebBundle } from './bundle/buildWebBundle';
@@ -123,7 +119,7 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<P
     const demo = await listenOrExplain(demoListener, () => startDemoSite({ port: demoListener.port }));
     stops.push(() => demo.close());
 
-    const settings = buildSettingsTable(JSON.parse(readFileSync(settingsFile, 'utf8')) as Record<string, string>);
+    const settings = buildSettingsTable(JSON.parse(readFileSync(customer.settingsFile, 'utf8')) as Record<string, string>);
     const browserContext = await launchChromium({
       executablePath,
       headless,
