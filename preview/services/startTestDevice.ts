@@ -75,7 +75,9 @@ export async function connectTestClient(deviceUrl: string, role: ClientRole): Pr
   const events: { topic: string; payload: unknown }[] = [];
   const waiters = new Set<() => void>();
   let nextId = 1;
-  socket.on('message', (data) => {
+  socket.on('message', (data, isBinary) => {
+    // The web views' paint frames go to every app client; a test client has no surface to paint.
+    if (isBinary) return;
     const message = JSON.parse(String(data)) as { type: string; id: number; value: unknown; message: string; topic: string; payload: unknown };
     if (message.type === 'event') {
       events.push({ topic: message.topic, payload: message.payload });
