@@ -33,7 +33,7 @@ export default async function navigationBench(): Promise<string> {
     const plain: number[] = [];
     for (let i = 0; i < WARM_UP + RUNS; i += 1) {
       const url = new URL(`/inside?n=${i}`, h.site.url).href;
-      const withEngine = await navigate(h.webFrame(), url);
+      const withEngine = await navigate(await h.webFrame(), url);
       const without = await navigate(plainFrame(), url);
       if (i >= WARM_UP) {
         engine.push(withEngine);

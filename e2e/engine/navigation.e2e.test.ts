@@ -51,7 +51,7 @@ describe('load events', () => {
       const reloadAt = Date.now();
       await h.page.evaluate(() => window.__controller!.reload());
       await h.waitForEvent('loadStop', (e) => e.url === url && Number(e.at) >= reloadAt);
-      await expect(h.webFrame(`http://127.0.0.1:${port}`).textContent('#back')).resolves.toBe('Back.');
+      await expect((await h.webFrame(`http://127.0.0.1:${port}`)).textContent('#back')).resolves.toBe('Back.');
     } finally {
       back.close();
     }
@@ -61,7 +61,7 @@ describe('load events', () => {
     const frame = await h.open('/');
     await h.tap(frame, '#xfo');
     await h.waitForEvent('loadStop', (e) => String(e.url).endsWith('/no-framing'));
-    expect(await h.webFrame().textContent('#marker')).toContain('X-Frame-Options');
+    expect(await (await h.webFrame()).textContent('#marker')).toContain('X-Frame-Options');
     expect(await h.events('loadError')).toEqual([]);
   });
 });
@@ -115,8 +115,8 @@ describe('navigation decisions', () => {
     const decision = await h.waitForEvent('decision', (e) => String(e.url).includes('/form-result'));
     expect(decision).toMatchObject({ method, url: new URL(path, h.site.url).href });
     await h.waitForEvent('loadStop', (e) => String(e.url).includes('/form-result'));
-    expect(await h.webFrame().textContent('#method')).toBe(method);
-    if (method === 'POST') expect(await h.webFrame().textContent('#fields')).toBe('user=ada&note=hello+world');
+    expect(await (await h.webFrame()).textContent('#method')).toBe(method);
+    if (method === 'POST') expect(await (await h.webFrame()).textContent('#fields')).toBe('user=ada&note=hello+world');
   });
 
   it('asks about script navigations to other origins and about mail links', async () => {
@@ -162,7 +162,7 @@ describe('controller', () => {
     const backAt = Date.now();
     await h.page.evaluate(() => window.__controller!.goBack());
     await h.waitForEvent('loadStop', (e) => e.url === h.site.url && Number(e.at) > backAt);
-    expect(await h.webFrame().evaluate(() => location.pathname)).toBe('/');
+    expect(await (await h.webFrame()).evaluate(() => location.pathname)).toBe('/');
     expect(await h.page.evaluate(() => location.search)).toBe('?shell=2');
     expect(await h.page.evaluate(() => window.__controller!.canGoBack())).toBe(false);
   });

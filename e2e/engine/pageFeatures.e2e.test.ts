@@ -21,7 +21,7 @@ describe('page-to-app bridge', () => {
     const frame = await h.open('/bridge');
     await h.tap(frame, '#call');
     expect(await resultOf(frame, /answer/)).toBe(`answer: ${JSON.stringify({ args: [1, 'two', { three: 3 }], origin: new URL(h.site.url).origin })}`);
-    const third = h.webViewPage().frames().find((f) => f.url().startsWith(new URL(h.site.thirdUrl).origin));
+    const third = (await h.mainWebView.page()).frames().find((f) => f.url().startsWith(new URL(h.site.thirdUrl).origin));
     if (third === undefined) throw new Error('no third-origin frame');
     await third.evaluate(() => (document.getElementById('call') as HTMLButtonElement).click());
     expect(await resultOf(third, /refused|answer|no bridge/)).toMatch(/^refused: /);
@@ -63,7 +63,7 @@ describe('downloads', () => {
     const agent = 'AppShellTest/1.0 (Linux; Android 14)';
     await h.page.goto(`${h.deviceUrl}/?${new URLSearchParams({ start: new URL('/downloads', h.site.url).href, ua: agent })}`);
     await h.waitForEvent('loadStop');
-    const frame = h.webFrame();
+    const frame = await h.webFrame();
     expect(await frame.evaluate(() => navigator.userAgent)).toBe(agent);
     await h.tap(frame, '#attachment');
     expect((await h.waitForEvent('download')).userAgent).toBe(agent);
@@ -102,7 +102,7 @@ describe('pop-up windows', () => {
     const frame = await h.open('/windows');
     await h.tap(frame, '#open-popup');
     await h.waitForEvent('created', (e) => e.view === 'popup');
-    const popup = h.webViewPage(Number((await h.waitForEvent('created', (e) => e.view === 'popup')).windowId)).mainFrame();
+    const popup = await h.popupWebView(Number((await h.waitForEvent('created', (e) => e.view === 'popup')).windowId)).frame();
     await popup.waitForSelector('#answer');
     await popup.evaluate(() => void (location.href = '/inside?from=popup'));
     const decision = await h.waitForEvent('decision', (e) => String(e.url).includes('from=popup'));
@@ -127,7 +127,7 @@ describe('pop-up windows', () => {
   it('opens target=_blank in the same web view when the app supports no windows', async () => {
     await h.page.goto(`${h.deviceUrl}/?${new URLSearchParams({ start: new URL('/windows', h.site.url).href, popups: '0' })}`);
     await h.waitForEvent('loadStop');
-    const frame = h.webFrame();
+    const frame = await h.webFrame();
     await h.tap(frame, '#blank');
     await h.waitForEvent('loadStop', (e) => String(e.url).includes('blank=1'));
     expect(await h.events('window')).toEqual([]);
@@ -202,7 +202,7 @@ describe('cookies and storage', () => {
     await h.page.evaluate(() => window.__controller!.reload());
     await h.waitForEvent('loadStop', () => true);
     await new Promise((resolve) => setTimeout(resolve, 300));
-    const text = await h.webFrame().textContent('#result');
+    const text = await (await h.webFrame()).textContent('#result');
     expect(text).toMatch(/server_cookie=from-server/);
     expect(text).toMatch(/script_cookie=from-script/);
     expect(text).toMatch(/visits: [2-9]/);

@@ -118,7 +118,7 @@ describe('file inputs', () => {
     expect(await resultOf(frame, /chosen/)).toBe('chosen: note.txt');
     await h.tap(frame, '#send');
     await h.waitForEvent('loadStop', (e) => String(e.url).endsWith('/upload-result'));
-    expect(await h.webFrame().textContent('#uploaded')).toBe('note.txt (13 bytes)');
+    expect(await (await h.webFrame()).textContent('#uploaded')).toBe('note.txt (13 bytes)');
   });
 
   it('stay empty when the chooser is cancelled', async () => {
@@ -161,6 +161,6 @@ describe('history, location and service workers', () => {
     await h.setRules({ cancel: [] });
     await h.tap(frame, '#next');
     await h.waitForEvent('loadStop', (e) => String(e.url).endsWith('/sw-page?n=2'));
-    expect(await h.webFrame().evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    expect(await (await h.webFrame()).evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   });
 });

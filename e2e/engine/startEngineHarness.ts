@@ -9,7 +9,7 @@ import { DeviceServer } from '../../preview/device/DeviceServer';
 import { chromiumArgs, popupBlocking } from '../../preview/browser/launchChromium';
 import { attachEngine, type WebViewEngine } from '../../preview/engine/attachEngine';
 import type { PreviewContext } from '../../preview/PreviewContext';
-import { surfaceTap, webViewPageOf } from '../harness/webViews';
+import { tapThroughSurface, webViewInPhone, type WebViewInPhone } from '../harness/webViews';
 
 export type EngineHarness = {
   readonly site: DemoSite;
@@ -22,10 +22,12 @@ export type EngineHarness = {
   readonly storageDir: string;
   /** Opens the test shell with the main web view on `path` of the demo site. */
   readonly open: (path: string, query?: Record<string, string>) => Promise<Frame>;
-  /** The main web view's page (its document's frame), or the frame on `origin` inside it. */
-  readonly webFrame: (origin?: string) => Frame;
-  /** The page of the web view with this window id (the main web view's without one). */
-  readonly webViewPage: (windowId?: number) => Page;
+  /** The main web view's document, or the frame on `origin` inside it. */
+  readonly webFrame: (origin?: string) => Promise<Frame>;
+  /** The main web view: its page, its address, taps through its surface. */
+  readonly mainWebView: WebViewInPhone;
+  /** The pop-up web view showing the window with this id. */
+  readonly popupWebView: (windowId: number) => WebViewInPhone;
   readonly events: (type?: string) => Promise<Record<string, unknown>[]>;
   readonly waitForEvent: (type: string, match?: (e: Record<string, unknown>) => boolean, timeoutMs?: number) => Promise<Record<string, unknown>>;
   readonly setRules: (rules: Record<string, unknown>) => Promise<void>;
@@ -100,9 +102,9 @@ export async function startEngineHarness(options: { decisionTimeoutMs?: number }
   };
   const engine = await attachEngine(previewContext, options.decisionTimeoutMs === undefined ? {} : { decisionTimeoutMs: options.decisionTimeoutMs });
 
-  const webViewPage = (windowId?: number): Page => webViewPageOf(engine, windowId);
-  const webFrame = (origin?: string): Frame => {
-    const main = webViewPage();
+  const mainWebView = webViewInPhone(page, engine);
+  const webFrame = async (origin?: string): Promise<Frame> => {
+    const main = await mainWebView.page();
     if (origin === undefined) return main.mainFrame();
     const frame = main.frames().find((f) => f.url().startsWith(origin));
     if (frame === undefined) throw new Error(`no frame on ${origin} in the web view: ${main.frames().map((f) => f.url()).join(', ')}`);
@@ -129,10 +131,11 @@ export async function startEngineHarness(options: { decisionTimeoutMs?: number }
     lines,
     storageDir: previewContext.storageDir,
     webFrame,
-    webViewPage,
+    mainWebView,
+    popupWebView: (windowId) => webViewInPhone(page, engine, windowId),
     events,
     waitForEvent,
-    tap: (frame, selector) => surfaceTap(page, engine, frame, selector),
+    tap: (frame, selector) => tapThroughSurface(page, engine, frame, selector),
     setRules: (rules) => page.evaluate((r) => void Object.assign(window.__rules, r), rules),
     open: async (path, query = {}) => {
       const start = new URL(path, site.url).href;

@@ -2,11 +2,10 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Frame, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { PROJECT_ROOT, screenshotDevice, startPreview, waitForFirstRoute, type Preview } from '../../preview/startPreview';
-import { mainWebView, type MainWebView } from './mainWebView';
 import { phoneKeys, type PhoneKeys } from './phoneKeys';
-import { surfaceTap, webViewPageOf, webViewPages } from './webViews';
+import { webViewInPhone, webViewPages, type WebViewInPhone } from './webViews';
 
 /** The demo customer's site address, which a test preview moves to its own demo site port. */
 export const DEMO_ORIGIN = 'http://localhost:8765';
@@ -31,16 +30,14 @@ export type TestPreview = Preview & {
   readonly screen: Locator;
   /** The app's root inside the app area. */
   readonly app: Locator;
-  /** The app's main web view: its element, its page, its address, taps in it. */
-  readonly mainWebView: MainWebView;
-  /** The phone's back and home keys and its home screen. */
-  readonly keys: PhoneKeys;
-  /** The page of the main web view, or of the pop-up web view with this window id. */
-  readonly webViewPage: (windowId?: number) => Page;
+  /** The app's main web view: its page, its address, taps through its surface. */
+  readonly mainWebView: WebViewInPhone;
+  /** The pop-up web view showing the window with this id. */
+  readonly popupWebView: (windowId: number) => WebViewInPhone;
   /** The pages of every web view on show, the main one first. */
   readonly webViewPages: () => Page[];
-  /** A tap on an element of a web view's page, through its surface in the phone, as a finger would. */
-  readonly tapInWebView: (frame: Frame, selector: string) => Promise<void>;
+  /** The phone's back and home keys and its home screen. */
+  readonly keys: PhoneKeys;
   readonly waitForRoute: (name?: string, timeoutMs?: number) => Promise<string>;
   /** A PNG of the device screen, as `--screenshot` writes it. */
   readonly screenshot: () => Promise<Buffer>;
@@ -97,11 +94,10 @@ export async function startTestPreview(options: TestPreviewOptions = {}): Promis
       settingsFile,
       screen: preview.page.locator('#screen'),
       app: preview.page.locator('#root'),
-      mainWebView: mainWebView(preview.page, preview.engine),
-      keys: phoneKeys(preview.page),
-      webViewPage: (windowId) => webViewPageOf(preview.engine, windowId),
+      mainWebView: webViewInPhone(preview.page, preview.engine),
+      popupWebView: (windowId) => webViewInPhone(preview.page, preview.engine, windowId),
       webViewPages: () => webViewPages(preview.engine),
-      tapInWebView: (frame, selector) => surfaceTap(preview.page, preview.engine, frame, selector),
+      keys: phoneKeys(preview.page),
       waitForRoute: async (name, timeoutMs = 30000) => {
         if (name === undefined) return waitForFirstRoute(preview, timeoutMs);
         await preview.page.waitForFunction((wanted) => document.documentElement.dataset['appRoute'] === wanted, name, { timeout: timeoutMs });
