@@ -132,10 +132,13 @@ describe('file inputs', () => {
 });
 
 describe('history, location and service workers', () => {
-  it("does nothing on the page's own history.back() on its first page", async () => {
-    const frame = await h.open('/history-back');
-    await h.tap(frame, '#back');
-    expect(await resultOf(frame, /still here/)).toBe('still here after history.back()');
+  it.each([
+    ['from a tap', '/history-back', true],
+    ['while it loads', '/history-back?at=load', false],
+  ])("does nothing on the page's own history.back() on its first page, %s", async (_when, path, tap) => {
+    const frame = await h.open(path);
+    if (tap) await h.tap(frame, '#back');
+    expect(await resultOf(frame, /still here/)).toBe('still here after history.back(), history.length 1');
     expect(await h.page.evaluate(() => window.__controller!.canGoBack())).toBe(false);
     expect((await h.events('loadStart')).length).toBe(1);
   });

@@ -122,10 +122,18 @@ export function uploadResultPage(name: string, size: number, text: string): stri
   return page('Uploaded', `<p id="uploaded">${escapeHtml(name)} (${size} bytes)</p><pre id="content">${escapeHtml(text)}</pre>`);
 }
 
+/** A first page that goes back in its own history from a tap, or while it is still loading ("?at=load"). */
 export const historyBackPage = page(
   'First page',
-  `<button id="back" onclick="history.back(); setTimeout(function () { result.textContent = 'still here after history.back()'; }, 300)">history.back()</button>
-<div id="result"></div>`,
+  `<button id="back" onclick="goBack()">history.back()</button>
+<div id="result"></div>
+<script>
+  function goBack() {
+    history.back();
+    setTimeout(function () { result.textContent = 'still here after history.back(), history.length ' + history.length; }, 300);
+  }
+  if (location.search === '?at=load') goBack();
+</script>`,
 );
 
 export function locationAfterFramePage(thirdOrigin: string): string {

@@ -25,6 +25,7 @@ import { isAbortedLoad } from './netErrorCodes';
 import { NavigationGate } from './network/NavigationGate';
 import { RequestTracker } from './network/RequestTracker';
 import { BRIDGE_BINDING, pageScript } from './pageScript';
+import { OpeningPages } from './pages/OpeningPages';
 import type { PageDirectory } from './pages/PageDirectory';
 import { Screencast } from './screencast/Screencast';
 import { PopupWindows } from './windows/PopupWindows';
@@ -61,6 +62,7 @@ export class WebViewHost {
   private readonly downloads: DownloadWatcher;
   private readonly bridge: PageBridge;
   private readonly popups: PopupWindows;
+  private readonly opening = new OpeningPages();
   private readonly preparedPages = new Set<string>();
   private readonly recentUnfetched = new Map<string, number>();
   private defaultAgent = androidWebViewAgent('0');
@@ -87,7 +89,10 @@ export class WebViewHost {
       closed: (webView) => this.emit({ id: webView.id, type: 'closeWindow' }),
       log,
     });
-    this.gate = new NavigationGate(browser, this.frames, channel, options.decisionTimeoutMs, async (e) => this.popups.heldDocument(e), log);
+    this.gate = new NavigationGate(browser, this.frames, channel, options.decisionTimeoutMs, {
+      unowned: async (e) => this.popups.heldDocument(e),
+      setUp: (frameId) => this.opening.setUpOf(frameId),
+    }, log);
     this.downloads = new DownloadWatcher({
       frames: this.frames,
       contexts: this.contexts,
@@ -130,25 +135,38 @@ export class WebViewHost {
   async register(registration: WebViewRegistration): Promise<{ id: number }> {
     const popup = registration.windowId === null ? null : this.popups.bind(registration.windowId);
     if (registration.windowId !== null && popup === null) throw new Error(`no window ${registration.windowId} waits for a web view`);
-    const targetId = popup?.targetId ?? (await this.openPage());
-    const target = await this.rootOf(targetId);
-    const id = this.nextWebViewId++;
-    const webView = new WebViewSession(id, registration, target, (event) => this.emit(event));
-    if (popup !== null) {
-      webView.opener = popup.opener;
-      webView.windowId = registration.windowId;
-    }
-    this.webViews.set(id, webView);
-    this.frames.own(webView);
-    target.listen(this.screencast.handlers(webView));
-    // Sent together, before a pop-up's held first request goes on: while it is held, the page's renderer answers
-    // nothing that reaches it later, so awaiting one command after another would wait for ever.
-    const setUp = Promise.all([this.prepare(target, registration.area), emulatePhone(target, registration.area, this.agentOf(registration)), this.screencast.start(webView)]);
-    if (popup !== null) this.popups.bound(targetId, webView);
-    await setUp;
-    // After the answer has gone out, so that the component knows its id before the first event arrives.
     const url = registration.initialUrl;
-    if (url !== null) setImmediate(() => void this.loadUrl(id, url).catch(logUnlessGone(this.options.log, `first load of ${url}`)));
+    const opened = popup === null ? await this.openPage(url) : null;
+    const targetId = popup?.targetId ?? opened?.targetId ?? '';
+    const id = this.nextWebViewId++;
+    try {
+      const target = await this.rootOf(targetId);
+      const webView = new WebViewSession(id, registration, target, (event) => this.emit(event));
+      if (popup !== null) {
+        webView.opener = popup.opener;
+        webView.windowId = registration.windowId;
+      }
+      this.webViews.set(id, webView);
+      this.frames.own(webView);
+      target.listen(this.screencast.handlers(webView));
+      // Sent together, before a pop-up's held first request goes on: while it is held, the page's renderer answers
+      // nothing that reaches it later, so awaiting one command after another would wait for ever.
+      const setUp = Promise.all([this.prepare(target, registration.area), emulatePhone(target, registration.area, this.agentOf(registration)), this.screencast.start(webView)]);
+      if (popup !== null) this.popups.bound(targetId, webView);
+      await setUp;
+      if (opened?.loadsItself === true && url !== null) webView.expectLoad(url);
+    } catch (error) {
+      opened?.ready();
+      this.unregister(id);
+      if (opened !== null) void this.browser.send('Target.closeTarget', { targetId }).catch(logUnlessGone(this.options.log, 'closing a page'));
+      throw error;
+    }
+    // After the answer has gone out, so that the component knows its id before the first event arrives.
+    setImmediate(() => {
+      if (opened === null) return;
+      if (opened.loadsItself) opened.ready();
+      else if (url !== null) void this.loadUrl(id, url).catch(logUnlessGone(this.options.log, `first load of ${url}`));
+    });
     return { id };
   }
 
@@ -237,14 +255,20 @@ export class WebViewHost {
 
   // ---- pages ---------------------------------------------------------------------------------------
 
-  /** A blank page in a window of its own, made a phone before it loads anything. */
-  private async openPage(): Promise<string> {
-    const { targetId } = await this.browser.send('Target.createTarget', { url: 'about:blank', newWindow: true, background: true });
+  /**
+   * A page in a window of its own, created on the web view's first URL when the navigation gate can hold that
+   * URL's request until the page is a phone (see OpeningPages); created blank otherwise (no URL, or a scheme that
+   * never reaches the network, which the app then loads over the blank page).
+   */
+  private async openPage(url: string | null): Promise<{ targetId: string; ready: () => void; loadsItself: boolean }> {
+    const create = async (start: string): Promise<string> => (await this.browser.send('Target.createTarget', { url: start, newWindow: true, background: true })).targetId;
+    const loadsItself = url !== null && /^(https?|file):/i.test(url);
+    const opened = loadsItself ? await this.opening.open(() => create(url)) : { targetId: await create('about:blank'), ready: () => {} };
     if (this.options.hideWindows) {
-      const { windowId } = await this.browser.send('Browser.getWindowForTarget', { targetId });
+      const { windowId } = await this.browser.send('Browser.getWindowForTarget', { targetId: opened.targetId });
       await this.browser.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(logUnlessGone(this.options.log, 'minimizing'));
     }
-    return targetId;
+    return { ...opened, loadsItself };
   }
 
   /** The Playwright page of a web view, once Playwright knows it (after its first document). */
@@ -328,9 +352,7 @@ export class WebViewHost {
         ({ frame }) => {
           const webView = this.frames.ownerOf(frame.id);
           if (webView === null || frame.id !== webView.frameId) return;
-          const first = !webView.hasCommitted;
           webView.committed(frame.unreachableUrl ?? frame.url, frame.loaderId, frame.unreachableUrl !== undefined);
-          if (first) void PageHistory.forgetBlankStart(webView).catch(logUnlessGone(this.options.log, 'history'));
         }
 ),
       on('Page.lifecycleEvent', ({ frameId, loaderId, name }) => this.mainOf(frameId)?.lifecycle(name, loaderId)),

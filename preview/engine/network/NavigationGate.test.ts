@@ -19,7 +19,7 @@ function setUp(answer: (url: string) => unknown = () => 'allow', options: { time
   } as unknown as DeviceChannel;
   const unowned: string[] = [];
   const lines: string[] = [];
-  const gate = new NavigationGate(browser.target, frames, channel, options.timeoutMs ?? 1000, async (e) => (unowned.push(e.request.url), 'continue'), (l) => void lines.push(l));
+  const gate = new NavigationGate(browser.target, frames, channel, options.timeoutMs ?? 1000, { unowned: async (e) => (unowned.push(e.request.url), 'continue'), setUp: async () => {} }, (l) => void lines.push(l));
   browser.target.listen(gate.handlers());
   const pause = (requestId: string, url: string, extra: Record<string, unknown> = {}) =>
     browser.emit('Fetch.requestPaused', { requestId, frameId: 'T-ROOT', resourceType: 'Document', request: { url, method: 'GET', headers: {} }, ...extra });

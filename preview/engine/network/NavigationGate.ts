@@ -13,8 +13,12 @@ type Paused = EventParams<'Fetch.requestPaused'>;
 /** How long a begun navigation waits to be matched with its service worker's request. */
 const STARTED_MS = 5000;
 
-/** A document request of a frame that no web view owns yet: a pop-up's first page, waiting for its window request. */
-export type UnownedDocument = (paused: Paused) => Promise<'continue' | 'fail' | 'held'>;
+export type DocumentHolds = {
+  /** A document request of a frame that no web view owns yet: a pop-up's first page, waiting for its window request. */
+  readonly unowned: (paused: Paused) => Promise<'continue' | 'fail' | 'held'>;
+  /** Resolves once the frame's page is set up, when it is a page the engine is still opening (at once otherwise). */
+  readonly setUp: (frameId: string) => Promise<void>;
+};
 
 /**
  * Holds every document request of every page at the browser, before it leaves, until the app's navigation
@@ -29,7 +33,7 @@ export class NavigationGate {
     private readonly frames: FrameTree,
     private readonly channel: DeviceChannel,
     private readonly decisionTimeoutMs: number,
-    private readonly unowned: UnownedDocument,
+    private readonly holds: DocumentHolds,
     private readonly log: (line: string) => void,
   ) {}
 
@@ -88,9 +92,10 @@ export class NavigationGate {
 
   private async paused(e: Paused): Promise<void> {
     this.started.delete(e.request.url);
+    await this.holds.setUp(e.frameId);
     const owner = this.frames.ownerOf(e.frameId);
     if (owner === null) {
-      const outcome = await this.unowned(e);
+      const outcome = await this.holds.unowned(e);
       if (outcome === 'continue') await this.continue(e.requestId);
       else if (outcome === 'fail') await this.fail(e.requestId);
       return;
