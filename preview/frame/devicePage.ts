@@ -62,7 +62,8 @@ export function devicePage(bundle: BundleEntry): string {
   #status-bar.icons-light { color: #ffffff; }
   #app-area { position: absolute; top: ${statusBar}px; bottom: ${navigationBar}px; left: 0; right: 0; overflow: hidden;
     display: flex; }
-  #nav-bar { position: absolute; bottom: 0; left: 0; right: 0; height: ${navigationBar}px; z-index: 10;
+  /* Above the app and the system's own dialogs, as Android's: a dialog's back key is the nav bar's. */
+  #nav-bar { position: absolute; bottom: 0; left: 0; right: 0; height: ${navigationBar}px; z-index: 45;
     background: #000000; color: #ffffff; display: flex; align-items: center; justify-content: space-around; }
   #nav-bar button { width: 64px; height: 100%; margin: 0; padding: 0; border: none; background: none; color: inherit;
     display: flex; align-items: center; justify-content: center; cursor: pointer; }

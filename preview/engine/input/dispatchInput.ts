@@ -6,7 +6,6 @@ const NAMED_KEYS: Readonly<Record<string, number>> = {
   Backspace: 8,
   Tab: 9,
   Enter: 13,
-  Escape: 27,
   PageUp: 33,
   PageDown: 34,
   End: 35,

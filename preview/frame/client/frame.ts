@@ -102,8 +102,13 @@ channel.on('appRoute', (payload) => {
 });
 
 // The system keys. Back reaches the running app the way Android's back key does; Escape on the device page is the
-// same key. Home sends the app to the background and shows the phone's home screen.
-const pressBack = (): void => void channel.call('appProcess', 'back').catch((error: unknown) => console.error(error));
+// same key. A system window over the app (a page's dialog, the file chooser) takes the press first by cancelling
+// the screen's "systemback" event, as Android's windows above the app take it. Home sends the app to the
+// background and shows the phone's home screen.
+const pressBack = (): void => {
+  if (!screen.dispatchEvent(new Event('systemback', { cancelable: true }))) return;
+  void channel.call('appProcess', 'back').catch((error: unknown) => console.error(error));
+};
 element('nav-back').addEventListener('click', pressBack);
 element('nav-home').addEventListener('click', () => void channel.call('appProcess', 'home').catch((error: unknown) => console.error(error)));
 document.addEventListener('keydown', (event) => {

@@ -82,7 +82,14 @@ export default async function mount({ screen, channel }) {
     await browse(undefined);
   };
   up.addEventListener('click', () => listing?.parent && void browse(listing.parent));
-  sheet.querySelector('.cancel').addEventListener('click', () => chooser && void channel.call('fileChooser', 'cancel', chooser.id));
+  const cancel = () => void channel.call('fileChooser', 'cancel', chooser.id);
+  sheet.querySelector('.cancel').addEventListener('click', () => chooser && cancel());
+  // The back key closes the chooser, which leaves the input as it was.
+  screen.addEventListener('systemback', (event) => {
+    if (chooser === null) return;
+    event.preventDefault();
+    cancel();
+  });
   openButton.addEventListener('click', () => chooser && picked.size > 0 && void channel.call('fileChooser', 'choose', chooser.id, [...picked]));
   channel.on('fileChooser.chooser', (payload) => void show(payload));
   await show({ chooser: await channel.call('fileChooser', 'current') });

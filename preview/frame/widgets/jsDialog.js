@@ -49,8 +49,13 @@ export default async function mount({ screen, channel }) {
   };
   ok.addEventListener('click', () => answer(true));
   cancel.addEventListener('click', () => answer(false));
-  // A tap outside the dialog, as on Android, cancels it.
+  // A tap outside the dialog or the back key, as on Android, cancels it.
   scrim.addEventListener('click', (event) => event.target === scrim && answer(false));
+  screen.addEventListener('systemback', (event) => {
+    if (shown === null) return;
+    event.preventDefault();
+    answer(false);
+  });
   prompt.addEventListener('keydown', (event) => event.key === 'Enter' && answer(true));
   channel.on('jsDialogs.dialog', show);
   show({ dialog: await channel.call('jsDialogs', 'current') });

@@ -33,6 +33,12 @@ export default async function mount({ screen, channel }) {
     if (answer === undefined || shown === null) return;
     void channel.call('permissions', 'answer', shown.id, answer === 'allow');
   });
+  // The back key dismisses the dialog, which denies, as Android's does.
+  screen.addEventListener('systemback', (event) => {
+    if (shown === null) return;
+    event.preventDefault();
+    void channel.call('permissions', 'answer', shown.id, false);
+  });
   channel.on('permissions.prompt', show);
   show({ prompt: await channel.call('permissions', 'current') });
 }

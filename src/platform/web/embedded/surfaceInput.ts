@@ -1,7 +1,7 @@
 import type { WebViewInput } from './webViewProtocol';
 
-/** Keys that type nothing but still reach the page (editing and moving in a field). */
-const NAMED_KEYS = new Set(['Backspace', 'Tab', 'Enter', 'Escape', 'PageUp', 'PageDown', 'End', 'Home', 'ArrowLeft', 'ArrowUp', 'ArrowRight', 'ArrowDown', 'Delete']);
+/** Keys that type nothing but still reach the page (editing and moving in a field); Escape stays the phone's back key. */
+const NAMED_KEYS = new Set(['Backspace', 'Tab', 'Enter', 'PageUp', 'PageDown', 'End', 'Home', 'ArrowLeft', 'ArrowUp', 'ArrowRight', 'ArrowDown', 'Delete']);
 const LINE_PIXELS = 16;
 
 /**
