@@ -177,6 +177,7 @@ export class WebViewHost {
     this.webViews.delete(id);
     this.frames.disown(webView);
     this.dialogs.forget(webView);
+    this.fileChooser.forget(webView);
     void this.popups.close(webView.frameId);
   }
 
@@ -353,6 +354,7 @@ export class WebViewHost {
           const webView = this.frames.ownerOf(frame.id);
           if (webView === null || frame.id !== webView.frameId) return;
           webView.committed(frame.unreachableUrl ?? frame.url, frame.loaderId, frame.unreachableUrl !== undefined);
+          this.fileChooser.forget(webView);
         }
 ),
       on('Page.lifecycleEvent', ({ frameId, loaderId, name }) => this.mainOf(frameId)?.lifecycle(name, loaderId)),

@@ -7,6 +7,7 @@ import type { HandlerTable } from '../cdp/protocol';
 import { on } from '../cdp/handlerTable';
 import { logUnlessGone } from '../cdp/targetGone';
 import type { FrameTree } from '../frames/FrameTree';
+import type { WebViewSession } from '../WebViewSession';
 
 export type FileChooserRequest = {
   readonly id: number;
@@ -25,7 +26,7 @@ export type StorageListing = {
   readonly files: readonly { readonly name: string; readonly location: string; readonly size: number }[];
 };
 
-type Pending = { request: FileChooserRequest; target: CdpTarget; backendNodeId: number };
+type Pending = { request: FileChooserRequest; target: CdpTarget; backendNodeId: number; owner: WebViewSession | null };
 
 /**
  * `<input type=file>`: the page's chooser opens the device's own chooser over the phone's shared storage (as
@@ -62,7 +63,8 @@ export class FileChooser {
         ({ frameId, mode, backendNodeId }) => {
           if (backendNodeId === undefined) return;
           const target = this.frames.targetOf(frameId) ?? pageTarget;
-          void this.opened(target, mode === 'selectMultiple', backendNodeId).catch(logUnlessGone(this.log, 'file chooser'));
+          const owner = this.frames.ownerOf(frameId);
+          void this.opened(target, owner, mode === 'selectMultiple', backendNodeId).catch(logUnlessGone(this.log, 'file chooser'));
         }
 ),
     ];
@@ -108,7 +110,14 @@ export class FileChooser {
     return true;
   }
 
-  private async opened(target: CdpTarget, multiple: boolean, backendNodeId: number): Promise<void> {
+  /** A web view that goes away, or whose page loads another document, takes its choosers with it. */
+  forget(webView: WebViewSession): void {
+    const before = this.current();
+    for (let i = this.pending.length - 1; i >= 0; i -= 1) if (this.pending[i]?.owner === webView) this.pending.splice(i, 1);
+    if (this.current() !== before) this.announce();
+  }
+
+  private async opened(target: CdpTarget, owner: WebViewSession | null, multiple: boolean, backendNodeId: number): Promise<void> {
     const { object } = await target.send('DOM.resolveNode', { backendNodeId });
     let accept = '';
     let capture: string | null = null;
@@ -123,7 +132,7 @@ export class FileChooser {
       capture = value.capture;
       await target.send('Runtime.releaseObject', { objectId: object.objectId }).catch(logUnlessGone(this.log, 'releasing the input'));
     }
-    this.pending.push({ request: { id: this.nextId++, multiple, accept, capture }, target, backendNodeId });
+    this.pending.push({ request: { id: this.nextId++, multiple, accept, capture }, target, backendNodeId, owner });
     if (this.pending.length === 1) this.announce();
   }
 
