@@ -29,8 +29,13 @@ export type PreviewContext = {
   readonly dataDir: string;
   /** The device's storage as the user sees it: Download/, Documents/, … and the app's private documents folder. */
   readonly storageDir: string;
-  /** The device's browser profile (persistent: the site's cookies and storage outlive a run). */
+  /** The browser that shows the device page. */
   readonly context: BrowserContext;
+  /**
+   * The browser profile of the web views' pages (persistent: the site's cookies and storage outlive a run): the
+   * device's own when it is headless, a headless browser of its own when the device has a window.
+   */
+  readonly webViewContext: BrowserContext;
   /** The tab that shows the device; the engine attaches to it before the device page loads. */
   readonly page: Page;
   readonly cdp: CDPSession;

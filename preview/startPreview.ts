@@ -28,6 +28,11 @@ export type StartPreviewOptions = {
   readonly settingsFile?: string;
   /** Headless unless a display is present and this is false. */
   readonly headless?: boolean;
+  /**
+   * Runs the web views' pages in a headless browser of their own, which it is whenever the device has a window:
+   * a page that gets input asks its window to the front, and theirs must never show over the device's.
+   */
+  readonly webViewsApart?: boolean;
   readonly launchLink?: string | null;
   readonly sdkLevel?: number;
   /** The device server's port on 127.0.0.1; 0 picks a free one. */
@@ -120,15 +125,22 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<P
     stops.push(() => demo.close());
 
     const settings = buildSettingsTable(JSON.parse(readFileSync(customer.settingsFile, 'utf8')) as Record<string, string>);
-    const browserContext = await launchChromium({
-      executablePath,
-      headless,
-      windowSize: WINDOW_SIZE,
-      viewport: VIEWPORT,
-      userDataDir: join(dataDir, 'browser'),
-      popupsWithoutGesture: settings.get('allow_opening_popup_window') === '1',
-    });
+    const launch = (windowed: boolean, profile: string) =>
+      launchChromium({
+        executablePath,
+        headless: !windowed,
+        windowSize: WINDOW_SIZE,
+        viewport: VIEWPORT,
+        userDataDir: join(dataDir, profile),
+        popupsWithoutGesture: settings.get('allow_opening_popup_window') === '1',
+      });
+    // The site's cookies and storage live in the web views' profile, the same one with a window or without.
+    const apart = options.webViewsApart ?? !headless;
+    const [browserContext, webViewContext] = apart
+      ? await Promise.all([launch(!headless, 'device-window'), launch(false, 'browser')])
+      : await launch(!headless, 'browser').then((shared) => [shared, shared] as const);
     stops.push(() => browserContext.close());
+    if (webViewContext !== browserContext) stops.push(() => webViewContext.close());
     const page = browserContext.pages()[0] ?? (await browserContext.newPage());
     const cdp = await browserContext.newCDPSession(page);
 
@@ -146,6 +158,7 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<P
       dataDir,
       storageDir,
       context: browserContext,
+      webViewContext,
       page,
       cdp,
       log,

@@ -96,6 +96,7 @@ export async function startEngineHarness(options: { decisionTimeoutMs?: number }
     dataDir: userDataDir,
     storageDir: join(userDataDir, 'storage'),
     context,
+    webViewContext: context,
     page,
     cdp: await context.newCDPSession(page),
     log: (line) => lines.push(line),

@@ -19,6 +19,8 @@ export type TestPreviewOptions = {
   readonly customerDir?: string;
   readonly link?: string;
   readonly sdkLevel?: number;
+  /** The web views' pages in a browser of their own, as when the device has a window. */
+  readonly webViewsApart?: boolean;
 };
 
 export type TestPreview = Preview & {
@@ -78,6 +80,7 @@ export async function startTestPreview(options: TestPreviewOptions = {}): Promis
       headless: true,
       launchLink: options.link ?? null,
       ...(options.sdkLevel !== undefined ? { sdkLevel: options.sdkLevel } : {}),
+      ...(options.webViewsApart !== undefined ? { webViewsApart: options.webViewsApart } : {}),
       port: 0,
       demoPort,
       dataDir: join(dir, 'device'),

@@ -68,7 +68,8 @@ describe('a page that fails to load', () => {
 
   it('keeps the error view up after another page loads without Try Again', async () => {
     // A load started from outside the page, the way menu taps and deep links start theirs.
-    const session = await preview.context.context.newCDPSession(await preview.mainWebView.page());
+    const page = await preview.mainWebView.page();
+    const session = await page.context().newCDPSession(page);
     await session.send('Page.navigate', { url: `${preview.demoUrl}inside` });
     await eventually(async () => (await home.webFrame()).url(), (url) => url.endsWith('/inside'));
     await preview.page.waitForTimeout(300);

@@ -19,6 +19,8 @@ export const chromiumArgs = (windowSize?: LaunchChromiumOptions['windowSize']): 
   '--no-first-run',
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
+  // A preview that was killed must not offer to restore its pages: they were the web views of that run.
+  '--hide-crash-restore-bubble',
   ...(windowSize !== undefined ? [`--window-size=${windowSize.width},${windowSize.height}`] : []),
   // Chromium's sandbox refuses to start as root (containers, CI); everyone else keeps it.
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
@@ -41,5 +43,8 @@ export async function launchChromium(options: LaunchChromiumOptions): Promise<Br
     viewport: options.viewport,
     deviceScaleFactor: 1,
     locale: 'en-US',
+    // The preview closes the browser itself on Ctrl+C; Playwright's own handler would leave the profile "crashed".
+    handleSIGINT: false,
+    handleSIGTERM: false,
   });
 }

@@ -36,8 +36,6 @@ export type HostOptions = {
   readonly storage: DeviceStorage;
   readonly decisionTimeoutMs: number;
   readonly geolocation: { readonly latitude: number; readonly longitude: number; readonly accuracy: number };
-  /** With a display, web view windows are minimized so that only the device window shows. */
-  readonly hideWindows: boolean;
   readonly log: (line: string) => void;
 };
 
@@ -265,10 +263,6 @@ export class WebViewHost {
     const create = async (start: string): Promise<string> => (await this.browser.send('Target.createTarget', { url: start, newWindow: true, background: true })).targetId;
     const loadsItself = url !== null && /^(https?|file):/i.test(url);
     const opened = loadsItself ? await this.opening.open(() => create(url)) : { targetId: await create('about:blank'), ready: () => {} };
-    if (this.options.hideWindows) {
-      const { windowId } = await this.browser.send('Browser.getWindowForTarget', { targetId: opened.targetId });
-      await this.browser.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(logUnlessGone(this.options.log, 'minimizing'));
-    }
     return { ...opened, loadsItself };
   }
 

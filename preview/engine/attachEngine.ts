@@ -47,20 +47,19 @@ export type WebViewEngine = {
  * views as soon as it starts, and every page's document requests are held from then on.
  */
 export async function attachEngine(context: PreviewContext, options: EngineOptions = {}): Promise<WebViewEngine> {
-  const browser = context.context.browser();
+  const browser = context.webViewContext.browser();
   if (browser === null) throw new Error('the preview browser has no DevTools connection of its own');
   const session = await browser.newBrowserCDPSession();
-  const host = new WebViewHost(CdpTarget.root(session, '', 'browser'), new PageDirectory(context.context, context.log), {
+  const host = new WebViewHost(CdpTarget.root(session, '', 'browser'), new PageDirectory(context.webViewContext, context.log), {
     channel: context.channel,
     storage: deviceStorage(context.storageDir),
     decisionTimeoutMs: options.decisionTimeoutMs ?? DECISION_TIMEOUT_MS,
     geolocation: options.geolocation ?? { latitude: 52.52, longitude: 13.405, accuracy: 20 },
-    hideWindows: !context.options.headless,
     log: context.log,
   });
   await host.start();
   // Chromium asks on its own only after the page script has had the app's answer.
-  await context.context.grantPermissions(['camera', 'microphone', 'geolocation']);
+  await context.webViewContext.grantPermissions(['camera', 'microphone', 'geolocation']);
   // The device page loading a new document takes its app, and so its web views, with it.
   const device = await context.context.newCDPSession(context.page);
   device.on('Page.frameNavigated', ({ frame }) => {

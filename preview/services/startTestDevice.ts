@@ -41,6 +41,7 @@ export async function startTestDevice(options: Partial<PreviewOptions> & { folde
     dataDir: join(folder, 'data'),
     storageDir: join(folder, 'storage'),
     context: {} as BrowserContext,
+    webViewContext: {} as BrowserContext,
     page: {} as Page,
     cdp: {} as CDPSession,
     log: () => {},
