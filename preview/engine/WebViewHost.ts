@@ -62,7 +62,6 @@ export class WebViewHost {
   private readonly popups: PopupWindows;
   private readonly opening = new OpeningPages();
   private readonly preparedPages = new Set<string>();
-  private readonly recentUnfetched = new Map<string, number>();
   private defaultAgent = androidWebViewAgent('0');
   private nextWebViewId = 1;
 
@@ -103,7 +102,6 @@ export class WebViewHost {
       frames: this.frames,
       contexts: this.contexts,
       channel,
-      askAboutUnfetched: (owner, url, isTop) => this.askAboutUnfetched(owner, url, isTop),
       emit: (event) => this.emit(event),
       log,
     });
@@ -323,15 +321,13 @@ export class WebViewHost {
       ...this.contexts.handlers(target),
       ...this.requests.handlers(),
       ...this.bridge.handlers(target),
-      ...this.downloads.handlers(),
       ...this.gate.pageHandlers(),
-      on(
-        'Page.frameRequestedNavigation',
-        ({ frameId, url }) => {
-          const owner = this.frames.ownerOf(frameId);
-          if (owner !== null && !isFetchedScheme(url)) void this.askAboutUnfetched(owner, url, frameId === owner.frameId).catch(logUnlessGone(this.options.log, url));
-        }
-),
+      // Links to mail, phone, app schemes and the like never become a request that can be held: the app is asked
+      // beside Chromium's own handling, which in a browser without such apps does nothing.
+      on('Page.frameRequestedNavigation', ({ frameId, url }) => {
+        const owner = this.frames.ownerOf(frameId);
+        if (owner !== null && !isFetchedScheme(url)) void this.gate.ask(owner, url, frameId === owner.frameId, false, 'GET').catch(logUnlessGone(this.options.log, url));
+      }),
       on(
         'Target.attachedToTarget',
         ({ sessionId, targetInfo }) => void this.attached(target, sessionId, targetInfo.targetId, targetInfo.type).catch(logUnlessGone(this.options.log, 'a frame'))
@@ -372,20 +368,5 @@ export class WebViewHost {
       await this.setUpDocument(child).catch(logUnlessGone(this.options.log, 'a frame'));
     }
     await child.send('Runtime.runIfWaitingForDebugger');
-  }
-
-  /**
-   * Links to mail, phone, app schemes and the like never become a request that can be held, so the app is asked
-   * beside Chromium's own handling (which, in a browser without such apps, does nothing); each URL once per burst,
-   * since both the page's click and Chromium report it.
-   */
-  private async askAboutUnfetched(owner: WebViewSession, url: string, isTop: boolean): Promise<void> {
-    if (isFetchedScheme(url)) return;
-    const now = Date.now();
-    const key = `${owner.id} ${url}`;
-    if ((this.recentUnfetched.get(key) ?? 0) > now - 1000) return;
-    this.recentUnfetched.set(key, now);
-    for (const [k, at] of this.recentUnfetched) if (at < now - 1000) this.recentUnfetched.delete(k);
-    await this.gate.ask(owner, url, isTop, false, 'GET');
   }
 }

@@ -4,8 +4,7 @@ export const BRIDGE_BINDING = '__appshellBridge';
 /**
  * The script that runs at the start of every document of a web view's page and of the frames inside it. It gives
  * the page what an app's web view gives it — `window.appshell.callHandler`, camera, microphone and location behind
- * the app's answer, pull-to-refresh at the top of the page — and hands links to mail, phone and app schemes to the
- * app's decision.
+ * the app's answer, and pull-to-refresh at the top of the page.
  */
 export function pageScript(): string {
   // __name: some TypeScript runners wrap functions to keep their names; the page has no such helper.
@@ -23,7 +22,6 @@ function pageMain(bindingName: string): void {
   try {
     delete w[bindingName];
   } catch (e) {}
-  const isWebViewTop = w === w.top;
   let seq = 0;
   const waiting: Record<number, [(v: any) => void, (e: any) => void]> = {};
   const send = (id: number, kind: string, payload: any) => bind(JSON.stringify({ id, kind, payload }));
@@ -130,17 +128,7 @@ function pageMain(bindingName: string): void {
     };
   }
 
-  if (!isWebViewTop) return;
-
-  // Mail, phone and app links: the app decides, Chromium's own external-protocol handling stays out.
-  w.addEventListener('click', (event: MouseEvent) => {
-    if (event.defaultPrevented || event.button !== 0) return;
-    const start = event.target as Element | null;
-    const link = start && start.closest ? (start.closest('a[href], area[href]') as HTMLAnchorElement | null) : null;
-    if (!link || link.hasAttribute('download') || /^(https?|about|data|blob|file|javascript):/i.test(link.href)) return;
-    event.preventDefault();
-    notify('navigate', { url: link.href });
-  });
+  if (w !== w.top) return;
 
   // Pull-to-refresh: a downward drag while the page is scrolled to its top.
   const atTop = () => (document.scrollingElement || document.documentElement).scrollTop <= 0;

@@ -8,7 +8,6 @@ import { logUnlessGone } from '../cdp/targetGone';
 import type { ExecutionContexts } from '../frames/ExecutionContexts';
 import type { FrameTree } from '../frames/FrameTree';
 import { BRIDGE_BINDING } from '../pageScript';
-import type { WebViewSession } from '../WebViewSession';
 
 type Message = { id: number; kind: string; payload: Record<string, unknown> };
 
@@ -16,15 +15,13 @@ export type PageBridgeDeps = {
   readonly frames: FrameTree;
   readonly contexts: ExecutionContexts;
   readonly channel: DeviceChannel;
-  /** A link to a scheme that never becomes a request (mail, phone, app links): the app decides beside Chromium. */
-  readonly askAboutUnfetched: (owner: WebViewSession, url: string, isTop: boolean) => Promise<void>;
   readonly emit: (event: WebViewEvent) => void;
   readonly log: (line: string) => void;
 };
 
 /**
  * The page-to-app calls of the page script, routed by what they ask: named handlers (the web view's top
- * document only), camera and microphone, location, links the app must hand out, pull-to-refresh. Who called is
+ * document only), camera and microphone, location, pull-to-refresh. Who called is
  * told by the execution context the call came from, never by what the page says.
  */
 export class PageBridge {
@@ -97,9 +94,6 @@ export class PageBridge {
           if (answer.retain) owner.retainedGeolocation.set(context.origin, answer.allow);
           return answer.allow ? reply(true, null) : deny();
         }
-        case 'navigate':
-          if (typeof body.url === 'string') await this.deps.askAboutUnfetched(owner, body.url, isTop);
-          return;
         case 'pull':
           if (isTop && owner.registration.pullToRefresh) {
             this.deps.emit({ id: owner.id, type: 'pull', distance: Number(body.distance) || 0, released: body.released === true });

@@ -21,12 +21,10 @@ export type DownloadWatcherDeps = {
 
 /**
  * Downloads are denied in the browser, which saves nothing, and reported to the app with what the response
- * said; the app fetches the file itself. Chromium reports a download on the page's session and, to whoever set
- * the download behaviour last, on the browser's: each is handled once.
+ * said; the app fetches the file itself. Chromium reports each one to the session that set the download
+ * behaviour: the browser's.
  */
 export class DownloadWatcher {
-  private readonly seen = new Set<string>();
-
   constructor(private readonly deps: DownloadWatcherDeps) {}
 
   static async denyInBrowser(browser: CdpTarget): Promise<void> {
@@ -36,16 +34,10 @@ export class DownloadWatcher {
   }
 
   handlers(): HandlerTable {
-    const begins = (e: Begins) => void this.begins(e).catch(logUnlessGone(this.deps.log, `download ${e.url}`));
-    return [
-      on('Browser.downloadWillBegin', begins),
-      on('Page.downloadWillBegin', begins),
-    ];
+    return [on('Browser.downloadWillBegin', (e) => void this.begins(e).catch(logUnlessGone(this.deps.log, `download ${e.url}`)))];
   }
 
   private async begins(e: Begins): Promise<void> {
-    if (this.seen.has(e.guid)) return;
-    this.seen.add(e.guid);
     const owner = this.deps.frames.ownerOf(e.frameId);
     if (owner === null || !owner.has('onDownloadRequest')) return;
     let meta = this.deps.requests.responseFor(e.url);
