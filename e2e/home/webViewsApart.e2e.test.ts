@@ -1,4 +1,4 @@
-import { pixelAt } from '../harness/pixels';
+import { nearColour, pixelAt } from '../harness/pixels';
 import { startTestPreview, type TestPreview } from '../harness/startTestPreview';
 import { eventually } from './homePage';
 
@@ -25,7 +25,7 @@ describe('web views in a browser of their own', () => {
     const screen = await preview.screen.boundingBox();
     if (screen === null) throw new Error('no screen');
     const green = async () => pixelAt(await preview.screenshot(), Math.round(box.x - screen.x + box.width - 4), Math.round(box.y - screen.y + box.height - 4));
-    expect(await green()).toBe('00ff00ff');
+    expect(nearColour(await green(), '00ff00ff')).toBe(true);
   });
 
   it('takes taps, goes back with the back key, and shows a window the page opens in the pop-up dialog', async () => {

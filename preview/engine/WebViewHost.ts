@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import {
   DEVICE_EVENT,
   type WebViewArea,
@@ -8,18 +9,16 @@ import {
 import type { DeviceChannel } from '../device/DeviceChannel';
 import type { DeviceStorage } from '../services/store/DeviceStorage';
 import { PageBridge } from './bridge/PageBridge';
-import type { Page } from 'playwright-core';
 import type { CdpTarget } from './cdp/CdpTarget';
-import type { HandlerTable, Protocol } from './cdp/protocol';
+import type { HandlerTable } from './cdp/protocol';
 import { on } from './cdp/handlerTable';
 import { logUnlessGone } from './cdp/targetGone';
 import { JavaScriptDialogs } from './dialogs/JavaScriptDialogs';
 import { DownloadWatcher } from './downloads/DownloadWatcher';
-import { androidWebViewAgent, emulatePhone, metricsFor } from './emulation/phoneEmulation';
+import { androidWebViewAgent, emulatePhone, metricsFor, type PhoneAgent } from './emulation/phoneEmulation';
 import { FileChooser } from './fileChooser/FileChooser';
 import { ExecutionContexts } from './frames/ExecutionContexts';
 import { FrameTree } from './frames/FrameTree';
-import { PageHistory } from './history/PageHistory';
 import { dispatchInput } from './input/dispatchInput';
 import { isAbortedLoad } from './netErrorCodes';
 import { NavigationGate } from './network/NavigationGate';
@@ -79,7 +78,7 @@ export class WebViewHost {
       frames: this.frames,
       channel,
       webViewOfTarget: (targetId) => this.frames.ownerOf(targetId),
-      prepare: async (targetId, opener) => this.prepare(await this.rootOf(targetId), opener.area),
+      prepare: async (targetId, opener) => this.prepare(await this.rootOf(targetId), opener.area, this.agentOf(opener.registration)),
       loadInOpener: async (opener, url) => void (await opener.target.send('Page.navigate', { url })),
       continueRequest: (requestId) => this.gate.continue(requestId),
       failRequest: (requestId) => this.gate.fail(requestId),
@@ -133,21 +132,22 @@ export class WebViewHost {
     if (registration.windowId !== null && popup === null) throw new Error(`no window ${registration.windowId} waits for a web view`);
     const url = registration.initialUrl;
     const opened = popup === null ? await this.openPage(url) : null;
-    const targetId = popup?.targetId ?? opened?.targetId ?? '';
+    const targetId = popup ?? opened?.targetId ?? '';
     const id = this.nextWebViewId++;
     try {
       const target = await this.rootOf(targetId);
       const webView = new WebViewSession(id, registration, target, (event) => this.emit(event));
-      if (popup !== null) {
-        webView.opener = popup.opener;
-        webView.windowId = registration.windowId;
-      }
       this.webViews.set(id, webView);
       this.frames.own(webView);
       target.listen(this.screencast.handlers(webView));
       // Sent together, before a pop-up's held first request goes on: while it is held, the page's renderer answers
       // nothing that reaches it later, so awaiting one command after another would wait for ever.
-      const setUp = Promise.all([this.prepare(target, registration.area), emulatePhone(target, registration.area, this.agentOf(registration)), this.screencast.start(webView)]);
+      const setUp = Promise.all([
+        this.prepare(target, registration.area, this.agentOf(registration)),
+        // A pop-up was made a phone at its opener's size, before its dialog was on screen.
+        popup !== null ? target.send('Emulation.setDeviceMetricsOverride', metricsFor(registration.area)) : null,
+        this.screencast.start(webView),
+      ]);
       if (popup !== null) this.popups.bound(targetId, webView);
       await setUp;
       if (opened?.loadsItself === true && url !== null) webView.expectLoad(url);
@@ -204,11 +204,11 @@ export class WebViewHost {
   }
 
   async canGoBack(id: number): Promise<boolean> {
-    return (await PageHistory.backEntry(this.webView(id))) !== null;
+    return (await this.webView(id).backEntry()) !== null;
   }
 
   goBack(id: number): Promise<void> {
-    return PageHistory.goBack(this.webView(id));
+    return this.webView(id).goBack();
   }
 
   async evaluate(id: number, expression: string): Promise<unknown> {
@@ -242,7 +242,7 @@ export class WebViewHost {
     return webView;
   }
 
-  private agentOf(registration: WebViewRegistration): { userAgent: string; metadata?: Protocol.Emulation.UserAgentMetadata } {
+  private agentOf(registration: WebViewRegistration): PhoneAgent {
     return registration.userAgent !== '' ? { userAgent: registration.userAgent } : this.defaultAgent;
   }
 
@@ -266,7 +266,7 @@ export class WebViewHost {
 
   /** The Playwright page of a web view, once Playwright knows it (after its first document). */
   pageOf(webView: WebViewSession): Page | null {
-    return this.pages.get(webView.frameId)?.page ?? null;
+    return this.pages.get(webView.frameId);
   }
 
   private readonly roots = new Map<string, Promise<CdpTarget>>();
@@ -286,7 +286,7 @@ export class WebViewHost {
   }
 
   /** Sets a page up once: its events, the page script and bridge, location, file chooser, and its children. */
-  private async prepare(target: CdpTarget, area: WebViewArea): Promise<void> {
+  private async prepare(target: CdpTarget, area: WebViewArea, agent: PhoneAgent): Promise<void> {
     if (this.preparedPages.has(target.targetId)) return;
     this.preparedPages.add(target.targetId);
     this.frames.addTarget(target);
@@ -297,7 +297,7 @@ export class WebViewHost {
       target.send('Emulation.setGeolocationOverride', this.options.geolocation),
       // A phone's web view accepts the cookies of the sites a page embeds.
       target.send('Network.setCookieControls', { enableThirdPartyCookieRestriction: false }),
-      emulatePhone(target, area, this.defaultAgent),
+      emulatePhone(target, area, agent),
     ]);
   }
 

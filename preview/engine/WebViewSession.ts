@@ -1,4 +1,4 @@
-import type { DownloadRequest, NavigationAction } from '../../src/platform/WebView';
+import type { DownloadRequest } from '../../src/platform/WebView';
 import type { HandlerName, WebViewArea, WebViewEvent, WebViewRegistration } from '../../src/platform/web/embedded/webViewProtocol';
 import type { CdpTarget } from './cdp/CdpTarget';
 import { progressEstimate, type LoadMilestones } from './progressEstimate';
@@ -30,9 +30,6 @@ const EXPECTATION_MS = 3000;
 
 /** One web view of the app: a page of its own in the device's browser, driven over the DevTools protocol. */
 export class WebViewSession {
-  /** The web view that opened this pop-up, and the window id that binds them. */
-  opener: WebViewSession | null = null;
-  windowId: number | null = null;
   /** Geolocation answers the app asked to keep, by origin. */
   readonly retainedGeolocation = new Map<string, boolean>();
   private load: Load = freshLoad();
@@ -59,6 +56,11 @@ export class WebViewSession {
 
   get frameId(): string {
     return this.target.targetId;
+  }
+
+  /** The window id that binds a pop-up's web view to its page; null for the main web view. */
+  get windowId(): number | null {
+    return this.registration.windowId;
   }
 
   has(handler: HandlerName): boolean {
@@ -92,10 +94,6 @@ export class WebViewSession {
     if (index < 0) return false;
     this.expected.splice(index, 1);
     return true;
-  }
-
-  navigationAction(url: string, isMainFrame: boolean, isRedirect: boolean, method: string): NavigationAction {
-    return { url, isMainFrame, isRedirect, method };
   }
 
   /** A hop of the top-document request in flight (Chromium keeps one network id across redirects). */
@@ -165,6 +163,22 @@ export class WebViewSession {
     // progress the load began goes to its end so that the app's loader does not wait for it.
     if (this.load.reported >= 0) this.emit({ id: this.id, type: 'progress', progress: 100 });
     this.load = { ...freshLoad(), url: this.lastUrl };
+  }
+
+  /**
+   * The history entry one step back; null on the first page. The history is the page's own, and the page was
+   * created on its first URL (OpeningPages): neither the back key nor the page's history.back() can leave it.
+   */
+  async backEntry(): Promise<number | null> {
+    const { currentIndex, entries } = await this.target.send('Page.getNavigationHistory');
+    return currentIndex > 0 ? (entries[currentIndex - 1]?.id ?? null) : null;
+  }
+
+  async goBack(): Promise<void> {
+    const entryId = await this.backEntry();
+    if (entryId === null) return;
+    this.expectLoad(null);
+    await this.target.send('Page.navigateToHistoryEntry', { entryId });
   }
 
   download(request: DownloadRequest): void {

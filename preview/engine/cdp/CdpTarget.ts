@@ -18,16 +18,14 @@ export class CdpTarget {
   private detached = false;
 
   private constructor(
-    readonly sessionId: string,
     readonly targetId: string,
     readonly type: string,
-    readonly parent: CdpTarget | null,
     private readonly transport: (method: string, params: object) => Promise<unknown>,
   ) {}
 
   /** A target over its own Playwright CDP session; every event of the session reaches its listeners. */
   static root(session: CDPSession, targetId: string, type = 'page'): CdpTarget {
-    const target = new CdpTarget('', targetId, type, null, (method, params) =>
+    const target = new CdpTarget(targetId, type, (method, params) =>
       (session.send as (m: string, p: object) => Promise<unknown>)(method, params),
     );
     session.on('event', ({ method, params }) => target.dispatch(method, params ?? {}));
@@ -37,7 +35,7 @@ export class CdpTarget {
 
   /** A target attached below this one; its traffic is wrapped in this target's messages. */
   attachChild(sessionId: string, targetId: string, type: string): CdpTarget {
-    const child = new CdpTarget(sessionId, targetId, type, this, (method, params) => {
+    const child = new CdpTarget(targetId, type, (method, params) => {
       const id = child.nextId++;
       return new Promise((resolve, reject) => {
         child.waiting.set(id, { resolve, reject });

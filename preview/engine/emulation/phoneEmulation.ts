@@ -7,8 +7,11 @@ export const PHONE_DEVICE_SCALE_FACTOR = 2;
 /** The Android release the preview's web view claims to run on. */
 const ANDROID_VERSION = '14';
 
+/** The user agent a page sees, with the client hints that go with it (none for an agent the app set). */
+export type PhoneAgent = { readonly userAgent: string; readonly metadata?: Protocol.Emulation.UserAgentMetadata };
+
 /** What a site sees of the browser when the app sets no user agent: Android's system web view of this Chromium. */
-export function androidWebViewAgent(chromeVersion: string): { userAgent: string; metadata: Protocol.Emulation.UserAgentMetadata } {
+export function androidWebViewAgent(chromeVersion: string): PhoneAgent & { readonly metadata: Protocol.Emulation.UserAgentMetadata } {
   const major = chromeVersion.split('.')[0] ?? '0';
   return {
     userAgent: `Mozilla/5.0 (Linux; Android ${ANDROID_VERSION}; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${major}.0.0.0 Mobile Safari/537.36`,
@@ -51,11 +54,7 @@ export function metricsFor(area: WebViewArea): Protocol.Emulation.setDeviceMetri
  * hidden scroll bars, and focus, so that a page no window shows still paints and reports itself visible. Applied
  * on the blank page before its first document, since touch support switched on later needs a reload to show.
  */
-export async function emulatePhone(
-  target: CdpTarget,
-  area: WebViewArea,
-  agent: { userAgent: string; metadata?: Protocol.Emulation.UserAgentMetadata },
-): Promise<void> {
+export async function emulatePhone(target: CdpTarget, area: WebViewArea, agent: PhoneAgent): Promise<void> {
   await Promise.all([
     target.send('Emulation.setDeviceMetricsOverride', metricsFor(area)),
     target.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }),

@@ -1,7 +1,8 @@
-import { readdir, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import type { DeviceChannel } from '../../device/DeviceChannel';
 import { DEVICE_USER, onlyFrom } from '../../services/onlyFrom';
-import { DEVICE_STORAGE_ROOT, PRIVATE_APP_FOLDER, type DeviceStorage } from '../../services/store/DeviceStorage';
+import { DEVICE_STORAGE_ROOT, type DeviceStorage } from '../../services/store/DeviceStorage';
+import { listStorage, type StorageListing } from '../../services/store/listStorage';
 import type { CdpTarget } from '../cdp/CdpTarget';
 import type { HandlerTable } from '../cdp/protocol';
 import { on } from '../cdp/handlerTable';
@@ -18,13 +19,6 @@ export type FileChooserRequest = {
   readonly capture: string | null;
 };
 
-export type StorageListing = {
-  readonly location: string;
-  readonly name: string;
-  readonly parent: string | null;
-  readonly folders: readonly { readonly name: string; readonly location: string }[];
-  readonly files: readonly { readonly name: string; readonly location: string; readonly size: number }[];
-};
 
 type Pending = { request: FileChooserRequest; target: CdpTarget; backendNodeId: number; owner: WebViewSession | null };
 
@@ -74,18 +68,8 @@ export class FileChooser {
     return this.pending[0]?.request ?? null;
   }
 
-  async list(location: string): Promise<StorageListing> {
-    const path = this.storage.hostPathOf(location);
-    if (path === null) throw new Error(`not a folder of the device storage: ${location}`);
-    const entries = await readdir(path, { withFileTypes: true });
-    const visible = entries.filter((e) => !e.name.startsWith('.') && !(location === DEVICE_STORAGE_ROOT && e.name === PRIVATE_APP_FOLDER));
-    const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name);
-    const folders = visible.filter((e) => e.isDirectory()).map((e) => ({ name: e.name, location: `${location}/${e.name}` })).sort(byName);
-    const files = await Promise.all(
-      visible.filter((e) => e.isFile()).map(async (e) => ({ name: e.name, location: `${location}/${e.name}`, size: (await stat(`${path}/${e.name}`)).size })),
-    );
-    const parent = location === DEVICE_STORAGE_ROOT ? null : location.slice(0, location.lastIndexOf('/'));
-    return { location, name: location === DEVICE_STORAGE_ROOT ? 'Internal storage' : (location.split('/').pop() ?? ''), parent, folders, files: files.sort(byName) };
+  list(location: string): Promise<StorageListing> {
+    return listStorage(this.storage, location, true);
   }
 
   /** Puts the chosen files into the input; false when the chooser is not open or a location is no file. */

@@ -6,7 +6,8 @@ export type ContextInfo = { readonly frameId: string; readonly origin: string; r
 
 /** The JavaScript contexts of each target, by id, with the frame each one belongs to. */
 export class ExecutionContexts {
-  private readonly byTarget = new Map<CdpTarget, Map<number, ContextInfo>>();
+  // Weak: a frame's target that detached takes its contexts with it.
+  private readonly byTarget = new WeakMap<CdpTarget, Map<number, ContextInfo>>();
 
   handlers(target: CdpTarget): HandlerTable {
     const contexts = new Map<number, ContextInfo>();
@@ -22,10 +23,6 @@ export class ExecutionContexts {
       on('Runtime.executionContextDestroyed', ({ executionContextId }) => contexts.delete(executionContextId)),
       on('Runtime.executionContextsCleared', () => contexts.clear()),
     ];
-  }
-
-  forget(target: CdpTarget): void {
-    this.byTarget.delete(target);
   }
 
   get(target: CdpTarget, contextId: number): ContextInfo | undefined {

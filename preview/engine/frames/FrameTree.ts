@@ -45,10 +45,6 @@ export class FrameTree {
     this.targets.set(target.targetId, target);
   }
 
-  removeTarget(target: CdpTarget): void {
-    if (this.targets.get(target.targetId) === target) this.targets.delete(target.targetId);
-  }
-
   ownerOf(frameId: string): WebViewSession | null {
     for (let frame: string | undefined = frameId; frame !== undefined; frame = this.parents.get(frame)) {
       const owner = this.owners.get(frame);

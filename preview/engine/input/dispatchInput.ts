@@ -1,24 +1,8 @@
-import type { WebViewInput } from '../../../src/platform/web/embedded/webViewProtocol';
+import { NAMED_KEY_CODES, type WebViewInput } from '../../../src/platform/web/embedded/webViewProtocol';
 import type { CdpTarget } from '../cdp/CdpTarget';
 
-/** Keys that type no character, with the Windows virtual key code Chromium wants for each. */
-const NAMED_KEYS: Readonly<Record<string, number>> = {
-  Backspace: 8,
-  Tab: 9,
-  Enter: 13,
-  PageUp: 33,
-  PageDown: 34,
-  End: 35,
-  Home: 36,
-  ArrowLeft: 37,
-  ArrowUp: 38,
-  ArrowRight: 39,
-  ArrowDown: 40,
-  Delete: 46,
-};
-
 function virtualKeyCode(key: string): number {
-  const named = NAMED_KEYS[key];
+  const named = NAMED_KEY_CODES[key];
   if (named !== undefined) return named;
   const upper = key.toUpperCase();
   return /^[A-Z0-9]$/.test(upper) ? upper.charCodeAt(0) : 0;

@@ -1,4 +1,4 @@
-import type { NavigationDecision } from '../../../src/platform/WebView';
+import type { NavigationAction, NavigationDecision } from '../../../src/platform/WebView';
 import type { DeviceChannel } from '../../device/DeviceChannel';
 import type { CdpTarget } from '../cdp/CdpTarget';
 import type { EventParams, HandlerTable } from '../cdp/protocol';
@@ -119,7 +119,7 @@ export class NavigationGate {
   /** The app's answer for one navigation of a web view; its own default (allow) when it has no handler. */
   ask(owner: WebViewSession, url: string, isTop: boolean, isRedirect: boolean, method: string): Promise<NavigationDecision> {
     if (!owner.has('onNavigationDecision')) return Promise.resolve('allow');
-    const action = owner.navigationAction(url, isTop, isRedirect, method);
+    const action: NavigationAction = { url, isMainFrame: isTop, isRedirect, method };
     return decideWithTimeout(
       () => this.channel.request('webview.decide', { id: owner.id, action }, { role: 'app' }),
       this.decisionTimeoutMs,

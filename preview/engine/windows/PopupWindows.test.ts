@@ -51,7 +51,7 @@ describe('PopupWindows', () => {
     await settle();
     expect(t.asked()).toEqual([{ windowId: 1, url: 'http://site/popup', isUserGesture: true }]);
     expect(t.done).toEqual([`prepare ${POPUP}`]);
-    expect(t.popups.bind(1)).toEqual({ targetId: POPUP, opener: t.main });
+    expect(t.popups.bind(1)).toBe(POPUP);
     t.popups.bound(POPUP, popupView(1));
     expect(t.done).toEqual([`prepare ${POPUP}`, `continue R-${POPUP}`]);
     // Later requests of the bound window are its own web view's to decide.
@@ -89,7 +89,7 @@ describe('PopupWindows', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     await settle();
     expect(t.asked()).toEqual([{ windowId: 1, url: null, isUserGesture: true }]);
-    expect(t.popups.bind(1)?.targetId).toBe(POPUP);
+    expect(t.popups.bind(1)).toBe(POPUP);
   });
 
   it('takes a web view shown before the app\'s answer arrived as the answer', async () => {
@@ -99,7 +99,7 @@ describe('PopupWindows', () => {
     t.created();
     t.firstRequest('http://site/popup');
     await settle();
-    expect(t.popups.bind(1)?.targetId).toBe(POPUP);
+    expect(t.popups.bind(1)).toBe(POPUP);
     t.popups.bound(POPUP, popupView(1));
     answer(true);
     await settle();

@@ -88,14 +88,14 @@ export class PopupWindows {
   }
 
   /**
-   * The pop-up web view for a window id takes the page over; null when there is no such window waiting. The app
-   * may show the window's web view before its answer to the window request has arrived here: that is a yes.
+   * The pop-up web view for a window id takes the page over: its target id, null when no such window waits. The
+   * app may show the window's web view before its answer to the window request has arrived here: that is a yes.
    */
-  bind(windowId: number): { targetId: string; opener: WebViewSession } | null {
+  bind(windowId: number): string | null {
     for (const popup of this.popups.values()) {
       if (popup.windowId === windowId && (popup.state === 'accepted' || popup.state === 'asking')) {
         popup.state = 'accepted';
-        return { targetId: popup.targetId, opener: popup.opener };
+        return popup.targetId;
       }
     }
     return null;

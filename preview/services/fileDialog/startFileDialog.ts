@@ -2,7 +2,8 @@ import { readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ChannelClient, DeviceChannel } from '../../device/DeviceChannel';
 import { APP, DEVICE_USER, onlyFrom } from '../onlyFrom';
-import { DEVICE_STORAGE_ROOT, isPlainName, PRIVATE_APP_FOLDER, type DeviceStorage } from '../store/DeviceStorage';
+import { DEVICE_STORAGE_ROOT, isPlainName, type DeviceStorage } from '../store/DeviceStorage';
+import { listStorage } from '../store/listStorage';
 import { writeFileAtomic } from '../store/writeFileAtomic';
 import { ChunkedSaves, decodeBase64OnDevice, SAVE_TEMPORARY } from './ChunkedSaves';
 
@@ -67,18 +68,7 @@ export function startFileDialog(channel: DeviceChannel, storage: DeviceStorage, 
   const choose = async (id: number, location: string): Promise<boolean> => (await isFolder(location)) && settle(id, location);
   const isGranted = (location: string): boolean => [...granted].some((g) => location === g || location.startsWith(`${g}/`));
 
-  const list = async (location: string): Promise<FolderListing> => {
-    const path = storage.hostPathOf(location);
-    if (path === null) throw new Error(`not a folder of the device storage: ${location}`);
-    const entries = await readdir(path, { withFileTypes: true });
-    const folders = entries
-      .filter((e) => e.isDirectory() && !e.name.startsWith('.') && !(location === DEVICE_STORAGE_ROOT && e.name === PRIVATE_APP_FOLDER))
-      .map((e) => e.name)
-      .sort((a, b) => a.localeCompare(b))
-      .map((name) => ({ name, location: `${location}/${name}` }));
-    const parent = location === DEVICE_STORAGE_ROOT ? null : location.slice(0, location.lastIndexOf('/'));
-    return { location, name: location === DEVICE_STORAGE_ROOT ? 'Internal storage' : (location.split('/').pop() ?? ''), parent, folders };
-  };
+  const list = (location: string): Promise<FolderListing> => listStorage(storage, location);
 
   /** The host folder of a directory location the app may save into, or null. */
   const grantedFolder = async (directory: string): Promise<string | null> => {

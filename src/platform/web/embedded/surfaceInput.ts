@@ -1,7 +1,5 @@
-import type { WebViewInput } from './webViewProtocol';
+import { NAMED_KEY_CODES, type WebViewInput } from './webViewProtocol';
 
-/** Keys that type nothing but still reach the page (editing and moving in a field); Escape stays the phone's back key. */
-const NAMED_KEYS = new Set(['Backspace', 'Tab', 'Enter', 'PageUp', 'PageDown', 'End', 'Home', 'ArrowLeft', 'ArrowUp', 'ArrowRight', 'ArrowDown', 'Delete']);
 const LINE_PIXELS = 16;
 
 /**
@@ -38,7 +36,7 @@ export function relaySurfaceInput(surface: HTMLElement, send: (input: WebViewInp
   };
   const key = (event: KeyboardEvent) => {
     if (event.ctrlKey || event.metaKey || event.altKey) return; // shortcuts stay the device's (paste comes as a paste)
-    if (!NAMED_KEYS.has(event.key) && [...event.key].length !== 1) return;
+    if (NAMED_KEY_CODES[event.key] === undefined && [...event.key].length !== 1) return;
     event.preventDefault();
     send({ kind: 'key', key: event.key, code: event.code });
   };

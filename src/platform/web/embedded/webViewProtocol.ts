@@ -61,6 +61,25 @@ export type WebViewInput =
   /** Text put in at once (paste). */
   | { readonly kind: 'text'; readonly text: string };
 
+/**
+ * Keys that type no character but still reach the page (editing and moving in a field), with the Windows virtual
+ * key code Chromium wants for each. Escape is not among them: on the device page it is the phone's back key.
+ */
+export const NAMED_KEY_CODES: Readonly<Record<string, number>> = {
+  Backspace: 8,
+  Tab: 9,
+  Enter: 13,
+  PageUp: 33,
+  PageDown: 34,
+  End: 35,
+  Home: 36,
+  ArrowLeft: 37,
+  ArrowUp: 38,
+  ArrowRight: 39,
+  ArrowDown: 40,
+  Delete: 46,
+};
+
 export type WebViewEvent =
   | { readonly id: number; readonly type: 'loadStart'; readonly url: string | null }
   | { readonly id: number; readonly type: 'loadStop'; readonly url: string | null }
