@@ -111,7 +111,10 @@ export class DeviceChannel {
     for (const client of this.clients) if (role === undefined || client.role === role) client.socket.send(text);
   }
 
-  /** Sends bytes to every client of the role (the app's web views are painted this way). */
+  /**
+   * Sends bytes to every client of the role; byte 0 is the message's kind (listed in
+   * src/platform/web/deviceChannel.ts). The app's web views are painted this way.
+   */
   sendBinary(role: ClientRole, bytes: Uint8Array): void {
     for (const client of this.clients) if (client.role === role) client.socket.send(bytes, { binary: true });
   }

@@ -92,7 +92,11 @@ export type WebViewEvent =
 
 export const DEVICE_EVENT = 'webview.event';
 
-/** Paint frames: byte 0 the kind, byte 1 the flags, then the web view id and the frame's sequence (uint32 LE). */
+/**
+ * Paint frames, binary messages of the device channel: byte 0 the channel's message kind (FRAME_KIND_PAINT), byte 1
+ * the flags, bytes 2-3 unused, then the web view id and the frame's sequence number (uint32, little-endian), then
+ * the JPEG or PNG image.
+ */
 export const FRAME_HEADER_BYTES = 12;
 export const FRAME_KIND_PAINT = 1;
 /** The frame is a capture the device waits for: the surface answers painted(id, seq) once it shows it. */
