@@ -85,8 +85,10 @@ describe('downloads inside the app', () => {
     expect(site.preview.services.permissions.prompts()[0]?.permission).toBe('notification');
     await site.preview.services.permissions.answerPrompt(false);
     await eventually(() => site.preview.services.files('Download'), (names) => names.includes('report.csv'), 15000);
-    const records = Object.entries(site.preview.services.preferences()).filter(([key]) => /^download_task_\d+_file$/.test(key));
-    expect(records.map(([, location]) => location)).toEqual(['/storage/emulated/0/Download/report.csv']);
+    // The app records the file's place once it has moved it there: the record follows the file.
+    const records = async () => Object.entries(site.preview.services.preferences()).filter(([key]) => /^download_task_\d+_file$/.test(key));
+    await eventually(records, (found) => found.length > 0);
+    expect((await records()).map(([, location]) => location)).toEqual(['/storage/emulated/0/Download/report.csv']);
   });
 
   it('save blob data into the folder the user picks, named by the time and the subtype', async () => {
