@@ -16,6 +16,8 @@ import type {
 } from '../../src/platform/WebView';
 
 type Rules = {
+  /** Reload once, at once, from the load-error handler, as a Try Again tapped at that moment would. */
+  reloadOnError?: boolean;
   cancel: string[];
   /** Never answer navigation decisions (the engine must cancel after its timeout). */
   silent: boolean;
@@ -70,7 +72,12 @@ function App() {
     onLoadStart: (_c, url) => log({ type: 'loadStart', view: 'main', url }),
     onLoadStop: (_c, url) => log({ type: 'loadStop', view: 'main', url }),
     onProgress: (_c, progress) => log({ type: 'progress', view: 'main', progress }),
-    onLoadError: (_c, url, code, message) => log({ type: 'loadError', view: 'main', url, code, message }),
+    onLoadError: (c, url, code, message) => {
+      log({ type: 'loadError', view: 'main', url, code, message });
+      if (window.__rules.reloadOnError !== true) return;
+      window.__rules.reloadOnError = false;
+      c.reload().then(() => log({ type: 'reloaded' }), (error: unknown) => log({ type: 'reloadFailed', message: String(error) }));
+    },
     onNavigationDecision: decide('main'),
     onWindowRequest: async (_c, request) => {
       log({ type: 'window', view: 'main', ...request });

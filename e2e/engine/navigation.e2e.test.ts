@@ -52,8 +52,21 @@ describe('load events', () => {
       await h.page.evaluate(() => window.__controller!.reload());
       await h.waitForEvent('loadStop', (e) => e.url === url && Number(e.at) >= reloadAt);
       await expect((await h.webFrame(`http://127.0.0.1:${port}`)).textContent('#back')).resolves.toBe('Back.');
-    } finally {
+      // A reload asked for in the very handler of the load error, before the error page is on.
+      await h.setRules({ reloadOnError: true });
+      back.closeAllConnections();
       back.close();
+      const failedAt = Date.now();
+      await frame.evaluate((target) => void (location.href = target), `${url}?again`);
+      await h.waitForEvent('loadError', (e) => e.url === `${url}?again` && Number(e.at) >= failedAt);
+      await h.waitForEvent('reloaded');
+      expect(await h.events('reloadFailed')).toEqual([]);
+      // The error page stays as it is: Chromium's own retries of it (after 1 s, 5 s, …) are no web view's.
+      const errors = (await h.events('loadError')).length;
+      await h.page.waitForTimeout(1500);
+      expect((await h.events('loadError')).length).toBe(errors);
+    } finally {
+      if (back.listening) back.close();
     }
   });
 

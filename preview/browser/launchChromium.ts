@@ -21,6 +21,8 @@ export const chromiumArgs = (windowSize?: LaunchChromiumOptions['windowSize']): 
   '--use-fake-ui-for-media-stream',
   // A preview that was killed must not offer to restore its pages: they were the web views of that run.
   '--hide-crash-restore-bubble',
+  // A web view leaves a failed page as it is (the app offers Try Again); Chromium's error page reloads itself.
+  '--disable-auto-reload',
   ...(windowSize !== undefined ? [`--window-size=${windowSize.width},${windowSize.height}`] : []),
   // Chromium's sandbox refuses to start as root (containers, CI); everyone else keeps it.
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),

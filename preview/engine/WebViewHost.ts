@@ -190,6 +190,7 @@ export class WebViewHost {
 
   async loadUrl(id: number, url: string): Promise<void> {
     const webView = this.webView(id);
+    await webView.errorPageShown();
     webView.expectLoad(url);
     const result = await webView.target.send('Page.navigate', { url });
     if (result.errorText !== undefined && !isAbortedLoad(result.errorText)) this.options.log(`engine: loading ${url}: ${result.errorText}`);
@@ -197,6 +198,7 @@ export class WebViewHost {
 
   async reload(id: number): Promise<void> {
     const webView = this.webView(id);
+    await webView.errorPageShown();
     // Reloading Chromium's error page reloads the error page; the failed URL is what to try again.
     if (webView.showsErrorPage && webView.url !== null) return this.loadUrl(id, webView.url);
     webView.expectLoad(null);

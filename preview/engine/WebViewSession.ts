@@ -25,6 +25,9 @@ const freshLoad = (): Load => ({
   pending: new Set(),
 });
 
+/** How long a failed load's error page may take to commit (it follows the failure within milliseconds). */
+const ERROR_PAGE_MS = 3000;
+
 /** Loads the engine starts itself (first page, loadUrl, reload, back) pass without a navigation decision. */
 const EXPECTATION_MS = 3000;
 
@@ -37,6 +40,8 @@ export class WebViewSession {
   hasCommitted = false;
   /** Chromium's error page is showing in place of the URL that failed. */
   showsErrorPage = false;
+  /** Set from a load's failure until its error page has committed: the page refuses navigations in between. */
+  private errorPageDue: { readonly shown: Promise<void>; readonly resolve: () => void } | null = null;
   private lastUrl: string | null = null;
   private expected: { url: string | null; until: number }[] = [];
   private disposed = false;
@@ -112,6 +117,8 @@ export class WebViewSession {
 
   committed(url: string | null, loaderId: string, isErrorPage: boolean): void {
     this.showsErrorPage = isErrorPage;
+    this.errorPageDue?.resolve();
+    this.errorPageDue = null;
     const carried = this.load.started && !this.load.committed ? this.load : null;
     this.load = freshLoad();
     this.load.started = true;
@@ -156,6 +163,9 @@ export class WebViewSession {
   documentRequestEnded(requestId: string, failure: { code: number; message: string } | null, url: string | null): void {
     if (this.load.requestId !== requestId || this.load.committed) return;
     if (failure !== null) {
+      let resolve: () => void = () => {};
+      const shown = new Promise<void>((done) => (resolve = done));
+      this.errorPageDue = { shown, resolve };
       this.emit({ id: this.id, type: 'loadError', url, code: failure.code, message: failure.message });
       return;
     }
@@ -166,10 +176,23 @@ export class WebViewSession {
   }
 
   /**
+   * Resolves once the error page of a load that just failed has committed, so that a reload or a new load (the
+   * app's Try Again, right after the load error) is not refused ("Not attached to an active page") in between.
+   */
+  async errorPageShown(): Promise<void> {
+    const due = this.errorPageDue;
+    if (due === null) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([due.shown, new Promise<void>((resolve) => (timer = setTimeout(resolve, ERROR_PAGE_MS)))]);
+    clearTimeout(timer);
+  }
+
+  /**
    * The history entry one step back; null on the first page. The history is the page's own, and the page was
    * created on its first URL (OpeningPages): neither the back key nor the page's history.back() can leave it.
    */
   async backEntry(): Promise<number | null> {
+    await this.errorPageShown();
     const { currentIndex, entries } = await this.target.send('Page.getNavigationHistory');
     return currentIndex > 0 ? (entries[currentIndex - 1]?.id ?? null) : null;
   }
