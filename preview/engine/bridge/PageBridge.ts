@@ -1,6 +1,7 @@
 import type { GeolocationResponse, PermissionResponse } from '../../../src/platform/WebView';
 import type { WebViewEvent } from '../../../src/platform/web/embedded/webViewProtocol';
 import type { DeviceChannel } from '../../device/DeviceChannel';
+import { relayLongTexts } from '../../device/relayLongTexts';
 import type { CdpTarget } from '../cdp/CdpTarget';
 import type { HandlerTable } from '../cdp/protocol';
 import { on } from '../cdp/handlerTable';
@@ -69,11 +70,18 @@ export class PageBridge {
       switch (message.kind) {
         case 'handler': {
           if (!isTop) {
+            void this.textsDone(target, contextId, body.texts);
             reply(false, { message: 'handlers answer only the top document of the web view' });
             this.deps.log(`engine: refused handler call "${String(body.name)}" from ${context.origin}`);
             return;
           }
-          const value = await channel.request('webview.handler', { id: owner.id, name: body.name, args: body.args, origin: context.origin }, { role: 'app' });
+          let args: unknown;
+          try {
+            args = await relayLongTexts(channel, body.args, body.texts, (ref, at, size) => this.textPiece(target, contextId, ref, at, size));
+          } finally {
+            void this.textsDone(target, contextId, body.texts);
+          }
+          const value = await channel.request('webview.handler', { id: owner.id, name: body.name, args, origin: context.origin }, { role: 'app' });
           reply(true, value);
           return;
         }
@@ -105,5 +113,27 @@ export class PageBridge {
     } catch (error) {
       reply(false, { message: error instanceof Error ? error.message : String(error) });
     }
+  }
+
+  /** A piece of a long text that a handler call of the page refers to; the page keeps the text until textsDone. */
+  private async textPiece(target: CdpTarget, contextId: number, ref: number, at: number, size: number): Promise<unknown> {
+    const { result } = await target.send('Runtime.callFunctionOn', {
+      functionDeclaration: 'function (ref, at, size) { return window.__appshellTextPiece ? window.__appshellTextPiece(ref, at, size) : null; }',
+      executionContextId: contextId,
+      arguments: [{ value: ref }, { value: at }, { value: size }],
+      returnByValue: true,
+    });
+    return result.value;
+  }
+
+  private async textsDone(target: CdpTarget, contextId: number, refs: unknown): Promise<void> {
+    if (!Array.isArray(refs) || refs.length === 0) return;
+    await target
+      .send('Runtime.callFunctionOn', {
+        functionDeclaration: 'function (refs) { if (window.__appshellTextsDone) window.__appshellTextsDone(refs); }',
+        executionContextId: contextId,
+        arguments: [{ value: refs }],
+      })
+      .catch(logUnlessGone(this.deps.log, 'releasing long texts'));
   }
 }
