@@ -94,6 +94,30 @@ describe('a page that fails to load', () => {
   });
 });
 
+describe('a start page that fails to load', () => {
+  let server: Server | undefined;
+  afterAll(() => server?.close());
+
+  it('shows the error view, and Try Again loads the start page once it answers', async () => {
+    const port = await freePort();
+    const { preview, home } = await startHome({ app_url: `http://localhost:${port}/` });
+    try {
+      await eventually(home.frameState, (state) => state.errorView);
+      const online = createServer((_request, response) => {
+        response.setHeader('content-type', 'text/html');
+        response.end('<p id="up">Up again.</p>');
+      });
+      server = online;
+      await new Promise<void>((resolve) => online.listen(port, 'localhost', resolve));
+      await home.byTestId('home-try-again').click();
+      await eventually(home.frameState, (state) => !state.loader && !state.errorView);
+      expect(await (await home.webFrame()).textContent('#up')).toBe('Up again.');
+    } finally {
+      await preview.close();
+    }
+  });
+});
+
 describe('pull to refresh', () => {
   let preview: TestPreview;
   let home: HomePage;

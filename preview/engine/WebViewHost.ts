@@ -321,7 +321,7 @@ export class WebViewHost {
     return [
       ...this.frames.handlers(),
       ...this.contexts.handlers(target),
-      ...this.requests.handlers(),
+      ...this.requests.handlers(target.targetId),
       ...this.bridge.handlers(target),
       ...this.gate.pageHandlers(),
       // Links to mail, phone, app schemes and the like never become a request that can be held: the app is asked

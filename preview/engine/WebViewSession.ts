@@ -7,6 +7,11 @@ type Load = { -readonly [K in keyof LoadMilestones]: LoadMilestones[K] } & {
   loaderId: string | null;
   url: string | null;
   requestId: string | null;
+  /**
+   * The top document's request left before the page's network events were on (the first request of a page
+   * created on its URL): its end is reported under an id the engine never saw.
+   */
+  untracked: boolean;
   reported: number;
   pending: Set<string>;
 };
@@ -21,6 +26,7 @@ const freshLoad = (): Load => ({
   loaderId: null,
   url: null,
   requestId: null,
+  untracked: false,
   reported: -1,
   pending: new Set(),
 });
@@ -107,11 +113,13 @@ export class WebViewSession {
   }
 
   /** The top document's request has been let through: a load begins (a redirect hop continues the same one). */
-  navigationStarted(requestId: string, isRedirect: boolean): void {
+  navigationStarted(requestId: string, isRedirect: boolean, untracked = false, url: string | null = null): void {
     if (isRedirect && this.load.requestId === requestId) return;
     this.load = freshLoad();
     this.load.started = true;
     this.load.requestId = requestId;
+    this.load.untracked = untracked;
+    this.load.url = url;
     this.reportProgress();
   }
 
@@ -162,6 +170,16 @@ export class WebViewSession {
   /** The top document's own request ended before any commit. */
   documentRequestEnded(requestId: string, failure: { code: number; message: string } | null, url: string | null): void {
     if (this.load.requestId !== requestId || this.load.committed) return;
+    this.requestEnded(failure, url);
+  }
+
+  /** A document request of the page's own frame that the engine never saw has failed: the untracked first one. */
+  untrackedDocumentFailed(failure: { code: number; message: string }): void {
+    if (!this.load.untracked || !this.load.started || this.load.committed) return;
+    this.requestEnded(failure, this.load.url);
+  }
+
+  private requestEnded(failure: { code: number; message: string } | null, url: string | null): void {
     if (failure !== null) {
       let resolve: () => void = () => {};
       const shown = new Promise<void>((done) => (resolve = done));

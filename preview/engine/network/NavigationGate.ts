@@ -104,7 +104,7 @@ export class NavigationGate {
     const isRedirect = e.redirectedRequestId !== undefined || (isTop && owner.isHopOf(e.networkId));
     const decision = await this.decide(owner, e, isTop, isRedirect);
     if (decision === 'allow') {
-      if (isTop) owner.navigationStarted(e.networkId ?? e.requestId, isRedirect);
+      if (isTop) owner.navigationStarted(e.networkId ?? e.requestId, isRedirect, e.networkId === undefined, e.request.url);
       await this.continue(e.requestId);
     } else {
       await this.fail(e.requestId);

@@ -18,7 +18,8 @@ export class RequestTracker {
 
   constructor(private readonly frames: FrameTree) {}
 
-  handlers(): HandlerTable {
+  /** `pageTargetId`: the web view page whose events these are, for a failure of a request sent before they were on. */
+  handlers(pageTargetId: string | null = null): HandlerTable {
     return [
       on(
         'Network.requestWillBeSent',
@@ -38,8 +39,16 @@ export class RequestTracker {
         }
 ),
       on('Network.loadingFinished', ({ requestId }) => this.settled(requestId, null)),
-      on('Network.loadingFailed', ({ requestId, errorText }) => this.settled(requestId, errorText)),
+      on('Network.loadingFailed', ({ requestId, errorText, type }) => {
+        if (this.requests.has(requestId) || pageTargetId === null || type !== 'Document' || isAbortedLoad(errorText)) this.settled(requestId, errorText);
+        else this.untrackedFailure(pageTargetId, errorText);
+      }),
     ];
+  }
+
+  private untrackedFailure(pageTargetId: string, errorText: string): void {
+    const owner = this.frames.ownerOf(pageTargetId);
+    if (owner !== null && owner.frameId === pageTargetId) owner.untrackedDocumentFailed({ code: netErrorCode(errorText), message: errorText });
   }
 
   responseFor(url: string): ResponseMeta | null {
