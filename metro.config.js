@@ -24,10 +24,30 @@ const outside = [customer.settingsFile, ...Object.values(customer.pictures)]
   });
 config.watchFolders = [...new Set([...(config.watchFolders ?? []), ...outside])];
 
+// Modules that libraries require inside a try/catch, "in case", which Metro then bundles whole although this app
+// never runs them on that face.
+const KEPT_OUT = {
+  // react-native-paper's default icons: the MaterialCommunityIcons glyph table (190 KB of code) and its 1.3 MB font.
+  // The app hands Paper an icon component of its own (src/ui/common/PaperIcon.tsx) and draws its icons from the
+  // outlined Material Icons font.
+  any: [
+    '@expo/vector-icons/MaterialCommunityIcons',
+    '@react-native-vector-icons/material-design-icons',
+    'react-native-vector-icons/MaterialCommunityIcons',
+  ],
+  // react-native-gesture-handler looks for Reanimated to run worklet gestures on the UI thread. Nothing on the web
+  // needs it: react-native-drawer-layout's web drawer has no Reanimated, and the edge swipes run on the JS thread.
+  web: ['react-native-reanimated', 'react-native-worklets'],
+};
+
 const IMAGES = 'customer-images/';
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'customer-settings') return { type: 'sourceFile', filePath: customer.settingsFile };
+  if (KEPT_OUT.any.includes(moduleName) || (KEPT_OUT[platform] ?? []).includes(moduleName)) return { type: 'empty' };
+  if (moduleName === 'react-native-reanimated' && /react-native-gesture-handler[\\/].*reanimatedWrapper/.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'tools/metro/gestureHandlerReanimated.js') };
+  }
   const resolve = upstreamResolve ?? context.resolveRequest;
   if (moduleName.startsWith(IMAGES)) {
     const name = moduleName.slice(IMAGES.length);

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Settings } from '../core/settings/Settings';
 import type { InitialRoute } from '../core/startup/startupPlan';
 import type { PlatformServices } from '../platform/PlatformServices';
+import { paperSettings } from '../ui/common/PaperIcon';
 import { HomeScreen } from '../ui/home/HomeScreen';
 import { homeDialogRenderers } from '../ui/home/dialogs/homeDialogRenderers';
 import { SplashScreen } from '../ui/splash/SplashScreen';
@@ -44,7 +45,7 @@ export function App({ settings, services, initialRoute, onRouteShown }: AppProps
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <View style={styles.root}>
           <ConfigErrorBoundary onErrorShown={() => onRouteShown?.('config-error')}>
             {/* No linking config: the app never adds browser history entries, the preview's page history is the
