@@ -77,6 +77,13 @@ export async function buildWebBundle(options: BuildWebBundleOptions): Promise<We
   return { ...readBundleEntry(readFileSync(join(dir, 'index.html'), 'utf8')), dir, key, cached: false };
 }
 
+/**
+ * How the preview's bundle is exported, beside the customer: without the tree shaking that .env turns on for the
+ * Android app. A settings change makes a new bundle, and the shaking runs uncached (about 30 s a build instead of
+ * 4 s); the web bundle is within its size budget without it.
+ */
+export const WEB_EXPORT_ENV = { EXPO_OFFLINE: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0', EXPO_UNSTABLE_TREE_SHAKING: '0' } as const;
+
 function runExpoExport(projectRoot: string, outputDir: string, customerDir: string, log: (line: string) => void): Promise<void> {
   const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
   // No shell: every path goes to the CLI as one argument, whatever characters it holds.
@@ -84,7 +91,7 @@ function runExpoExport(projectRoot: string, outputDir: string, customerDir: stri
   const { APPSHELL_SETTINGS_FILE: _ignored, ...env } = process.env;
   const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: projectRoot,
-    env: { ...env, EXPO_OFFLINE: '1', CI: '1', APPSHELL_CUSTOMER_DIR: customerDir },
+    env: { ...env, ...WEB_EXPORT_ENV, CI: '1', APPSHELL_CUSTOMER_DIR: customerDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const tail: string[] = [];
