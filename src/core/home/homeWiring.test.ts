@@ -1,5 +1,6 @@
 import { FakeClock, FakeWebViewController } from '../../platform/fakes/fakeServices';
 import { fakePlatformServices } from '../../platform/fakes/fakePlatformServices';
+import { customCssScript, customJavaScriptScript, TEXT_SELECTION_LOCK_SCRIPT } from '../injections/injectionScripts';
 import { buildSettingsTable } from '../settings/buildSettingsTable';
 import { HomeScreenState } from './HomeScreenState';
 import { EXIT_CONFIRMATION_DIALOG, homeWiring, POPUP_WINDOW_DIALOG } from './homeWiring';
@@ -149,5 +150,46 @@ describe('the home screen wired to its rules', () => {
     await flush();
     expect(controller.calls).toContain('loadUrl https://home.example.org/promo');
     expect(services.launcher.calls).toEqual(['open https://other.net/']);
+  });
+});
+
+describe('the page injections at each load start and stop', () => {
+  const all = {
+    enable_text_selection: '0',
+    module_status_custom_css_js: '1',
+    custom_css: 'p{}',
+    custom_js: 'go();',
+  };
+
+  it('started back to back: selection lock, then CSS, then the script once the CSS has completed', async () => {
+    const { controller, handlers } = setUp(all);
+    const scripts: string[] = [];
+    const finish: ((value: unknown) => void)[] = [];
+    controller.evaluate = (source) => {
+      scripts.push(source);
+      return new Promise((resolve) => finish.push(resolve));
+    };
+    handlers.onLoadStart?.(controller, 'https://home.example.org/');
+    expect(scripts).toEqual([TEXT_SELECTION_LOCK_SCRIPT, customCssScript('p{}')]);
+    await flush();
+    expect(scripts).toHaveLength(2);
+    finish[1]?.(null);
+    await flush();
+    expect(scripts).toEqual([TEXT_SELECTION_LOCK_SCRIPT, customCssScript('p{}'), customJavaScriptScript('go();')]);
+  });
+
+  it('logs a rejected evaluation and lets the other injection go on', async () => {
+    const { controller, handlers, services } = setUp(all);
+    const scripts: string[] = [];
+    const failure = new Error('no page');
+    controller.evaluate = async (source) => {
+      scripts.push(source);
+      if (source === TEXT_SELECTION_LOCK_SCRIPT) throw failure;
+      return null;
+    };
+    handlers.onLoadStop?.(controller, 'https://home.example.org/');
+    await flush();
+    expect(services.logger.errors).toEqual([failure]);
+    expect(scripts).toEqual([TEXT_SELECTION_LOCK_SCRIPT, customCssScript('p{}'), customJavaScriptScript('go();')]);
   });
 });

@@ -1,9 +1,8 @@
-import { FakeLogger, FakeWebViewController } from '../../platform/fakes/fakeServices';
+import { FakeWebViewController } from '../../platform/fakes/fakeServices';
 import { buildSettingsTable } from '../settings/buildSettingsTable';
 import { handleModuleCustomCSSandJS } from './handleModuleCustomCSSandJS';
 import { handleTextSelectionRestriction } from './handleTextSelectionRestriction';
 import { customCssScript, customJavaScriptScript, TEXT_SELECTION_LOCK_SCRIPT } from './injectionScripts';
-import { startPageInjections } from './startPageInjections';
 
 const indent = (n: number) => ' '.repeat(n);
 
@@ -123,47 +122,5 @@ describe('handleModuleCustomCSSandJS', () => {
     };
     await handleModuleCustomCSSandJS(buildSettingsTable({ ...on, custom_css: 'a`b' }), controller);
     expect(scripts).toEqual([customCssScript('a`b'), customJavaScriptScript('go();')]);
-  });
-});
-
-describe('startPageInjections', () => {
-  const all = buildSettingsTable({
-    enable_text_selection: '0',
-    module_status_custom_css_js: '1',
-    custom_css: 'p{}',
-    custom_js: 'go();',
-  });
-
-  it('started back to back: selection lock, then CSS, then the script once the CSS has completed', async () => {
-    const controller = new FakeWebViewController();
-    const scripts: string[] = [];
-    const finish: ((value: unknown) => void)[] = [];
-    controller.evaluate = (source) => {
-      scripts.push(source);
-      return new Promise((resolve) => finish.push(resolve));
-    };
-    startPageInjections(all, controller, new FakeLogger());
-    expect(scripts).toEqual([TEXT_SELECTION_LOCK_SCRIPT, customCssScript('p{}')]);
-    await flush();
-    expect(scripts).toHaveLength(2);
-    finish[1]?.(null);
-    await flush();
-    expect(scripts).toEqual([TEXT_SELECTION_LOCK_SCRIPT, customCssScript('p{}'), customJavaScriptScript('go();')]);
-  });
-
-  it('logs a rejected evaluation and lets the other injection go on', async () => {
-    const controller = new FakeWebViewController();
-    const scripts: string[] = [];
-    const failure = new Error('no page');
-    controller.evaluate = async (source) => {
-      scripts.push(source);
-      if (source === TEXT_SELECTION_LOCK_SCRIPT) throw failure;
-      return null;
-    };
-    const logger = new FakeLogger();
-    startPageInjections(all, controller, logger);
-    await flush();
-    expect(logger.errors).toEqual([failure]);
-    expect(scripts).toEqual([TEXT_SELECTION_LOCK_SCRIPT, customCssScript('p{}'), customJavaScriptScript('go();')]);
   });
 });
