@@ -1,8 +1,8 @@
 import { FakeClock, FakeLogger, FakeWebViewController } from '../../platform/fakes/fakeServices';
 import { buildSettingsTable } from '../settings/buildSettingsTable';
 import type { Settings } from '../settings/Settings';
-import { _handleBackButton, type BackKeyState } from './_handleBackButton';
-import { backPressOutcome } from './backPressOutcome';
+import { _handleBackButton, type BackKeyState } from './backPress';
+import { backPressOutcome } from './backPress';
 import { exitConfirmationDialog } from './exitConfirmationDialog';
 
 /** A home screen with a page history, a clock and a dialog that answers from `confirm`. */

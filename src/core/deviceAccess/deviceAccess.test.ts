@@ -1,8 +1,8 @@
 import { AUDIO_CAPTURE, VIDEO_CAPTURE } from '../../platform/WebView';
 import type { PermissionName } from '../permissions/requestPermission';
 import type { Settings } from '../settings/Settings';
-import { answerGeolocationPrompt } from './answerGeolocationPrompt';
-import { answerPermissionRequest } from './answerPermissionRequest';
+import { answerGeolocationPrompt } from './deviceAccess';
+import { answerPermissionRequest } from './deviceAccess';
 
 const MIDI_SYSEX = 'android.webkit.resource.MIDI_SYSEX';
 const PROTECTED_MEDIA_ID = 'android.webkit.resource.PROTECTED_MEDIA_ID';

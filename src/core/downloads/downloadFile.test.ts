@@ -2,7 +2,7 @@ import type { DownloadTask } from '../../platform/DownloadManager';
 import { FakeDownloadManager, FakeLogger, FakePreferences } from '../../platform/fakes/fakeServices';
 import type { PlatformPermission } from '../../platform/RuntimePermissions';
 import { DOWNLOAD_NOTIFICATION_CONFIG, downloadFile, type DownloadFileDeps } from './downloadFile';
-import { progressLine } from './progressLine';
+import { progressLine } from './downloadFile';
 
 function setup(answers: Partial<Record<PlatformPermission, boolean>> = {}) {
   const asked: string[] = [];

@@ -8,7 +8,6 @@ import type {
 } from '../../platform/DownloadManager';
 import type { Preferences } from '../../platform/Preferences';
 import type { PlatformPermission } from '../../platform/RuntimePermissions';
-import { progressLine } from './progressLine';
 import { reserveUniqueFileName, suggestFileName } from './suggestFileName';
 
 export type RequestPermission = (name: PlatformPermission) => Promise<boolean>;
@@ -91,4 +90,14 @@ export async function downloadFile(url: string, cookieHeader: string, deps: Down
     // The manager may not wait for this handler, so its failures are logged here rather than left unhandled.
     onStatus: (status) => onStatus(status).catch(logger.error),
   });
+}
+
+/**
+ * The console line for a progress report. The percentage is printed the way a real number prints: whole values
+ * keep one decimal place ("50.0"), others their shortest exact form ("33.33333333333333").
+ */
+export function progressLine(fraction: number): string {
+  const percent = fraction * 100;
+  const text = Number.isInteger(percent) && Math.abs(percent) < 1e21 ? percent.toFixed(1) : String(percent);
+  return `Progress: ${text}%`;
 }

@@ -15,7 +15,7 @@ import type {
   WindowRequest,
 } from '../../platform/WebView';
 import { appBarView, type AppBarView } from '../appBar/appBarView';
-import { backPressOutcome } from '../backKey/backPressOutcome';
+import { backPressOutcome } from '../backKey/backPress';
 import { bottomNavView, type BottomNavView } from '../menus/bottomNavView';
 import { drawerNavView, type DrawerNavView } from '../menus/drawerNavView';
 import type { DrawerTapDeps } from '../menus/menuTapHandlers';

@@ -1,6 +1,6 @@
 import { FakeClock, FakeWebViewController } from '../../platform/fakes/fakeServices';
 import { fakePlatformServices } from '../../platform/fakes/fakePlatformServices';
-import { customCssScript, customJavaScriptScript, TEXT_SELECTION_LOCK_SCRIPT } from '../injections/injectionScripts';
+import { customCssScript, customJavaScriptScript, TEXT_SELECTION_LOCK_SCRIPT } from '../injections/pageInjections';
 import { buildSettingsTable } from '../settings/buildSettingsTable';
 import { HomeScreenState } from './HomeScreenState';
 import { EXIT_CONFIRMATION_DIALOG, homeWiring, POPUP_WINDOW_DIALOG } from './homeWiring';

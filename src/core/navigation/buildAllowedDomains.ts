@@ -1,5 +1,5 @@
 import { isExactly, readText, splitList, type Settings } from '../settings/Settings';
-import { extractDomain } from './extractDomain';
+import { parseUrl } from './schemeOf';
 
 export const ALLOWED_EXTERNAL_URLS = 'allowed_external_urls';
 export const OPEN_EXTERNAL_URL_ONLY = 'open_external_url_only';
@@ -13,4 +13,16 @@ export function buildAllowedDomains(settings: Settings, currentUrl: string): str
   const allowedDomains = splitList(readText(settings, ALLOWED_EXTERNAL_URLS)).filter((piece) => piece !== '');
   if (isExactly(settings, OPEN_EXTERNAL_URL_ONLY, '1')) allowedDomains.push(extractDomain(currentUrl));
   return allowedDomains;
+}
+
+/**
+ * The last two labels of the URL's host ("home.example.org" gives "example.org"). Deliberately naive: there is no
+ * public-suffix list, so "a.b.co.uk" gives "co.uk" and "192.168.1.10" gives "1.10". A URL without a host (or one
+ * that does not parse) gives the empty text. A non-ASCII host comes back as Unicode on Android, where the global URL
+ * is Expo's whatwg-url-minimum (no IDNA), but as punycode in Node and Chromium.
+ */
+export function extractDomain(url: string): string {
+  const host = parseUrl(url)?.hostname ?? '';
+  const labels = host.split('.');
+  return (labels.length > 2 ? labels.slice(-2) : labels).join('.');
 }

@@ -1,7 +1,7 @@
 import { readText } from '../settings/Settings';
 import { OPEN_EXTERNAL_URL_ONLY } from './buildAllowedDomains';
 import { hostOfWebUrl } from './hostOfWebUrl';
-import { shouldLoadURLinPopup, type NavigationPolicy } from './shouldLoadURLinPopup';
+import { shouldLoadURLinPopup, type NavigationPolicy } from './navigationPolicy';
 
 /** The domain an allowed-domain entry names: its host when it is written as an address, else the text up to a path. */
 function domainOf(entry: string): string | null {

@@ -2,12 +2,12 @@ import { FakeLauncher } from '../../platform/fakes/fakeServices';
 import type { Settings } from '../settings/Settings';
 import { buildAllowedDomains } from './buildAllowedDomains';
 import { decideNavigation } from './decideNavigation';
-import { extractDomain } from './extractDomain';
+import { extractDomain } from './buildAllowedDomains';
 import { keepsOutsideAddressInside } from './hostKeepsInside';
 import { hostOfWebUrl } from './hostOfWebUrl';
 import { schemeOf } from './schemeOf';
-import { shouldLoadURLinPopup } from './shouldLoadURLinPopup';
-import { toUrlText } from './toUrlText';
+import { shouldLoadURLinPopup } from './navigationPolicy';
+import { toUrlText } from './navigationPolicy';
 
 const settingsOf = (entries: Record<string, string>): Settings => new Map(Object.entries(entries));
 

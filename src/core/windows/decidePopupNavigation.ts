@@ -1,7 +1,7 @@
 import type { OutsideAppLauncher } from '../../platform/OutsideAppLauncher';
 import type { NavigationDecision } from '../../platform/WebView';
 import { openOutsideQuietly } from '../navigation/openOutsideQuietly';
-import { shouldLoadURLinPopup, type NavigationPolicy } from '../navigation/shouldLoadURLinPopup';
+import { shouldLoadURLinPopup, type NavigationPolicy } from '../navigation/navigationPolicy';
 
 export type PopupNavigationDeps = NavigationPolicy & { readonly launcher: OutsideAppLauncher };
 

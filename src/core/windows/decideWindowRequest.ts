@@ -2,8 +2,8 @@ import type { OutsideAppLauncher } from '../../platform/OutsideAppLauncher';
 import type { WindowRequest } from '../../platform/WebView';
 import { isExactly, type Settings } from '../settings/Settings';
 import { openOutsideQuietly } from '../navigation/openOutsideQuietly';
-import { shouldLoadURLinPopup } from '../navigation/shouldLoadURLinPopup';
-import { toUrlText } from '../navigation/toUrlText';
+import { shouldLoadURLinPopup } from '../navigation/navigationPolicy';
+import { toUrlText } from '../navigation/navigationPolicy';
 
 export const ALLOW_OPENING_POPUP_WINDOW = 'allow_opening_popup_window';
 

@@ -1,8 +1,7 @@
 import type { OutsideAppLauncher } from '../../platform/OutsideAppLauncher';
 import type { WebViewConfig, WebViewOptions } from '../../platform/WebView';
-import { toUrlText } from '../navigation/toUrlText';
+import { toUrlText } from '../navigation/navigationPolicy';
 import type { Settings } from '../settings/Settings';
-import { closePopupWindow } from './closePopupWindow';
 import { decidePopupNavigation } from './decidePopupNavigation';
 
 export type PopupWebViewDeps = {
@@ -33,4 +32,18 @@ export function popupWebViewConfig(deps: PopupWebViewDeps): WebViewConfig {
       onCloseWindow: () => closePopupWindow({ closeTopRoute: deps.closeTopRoute }),
     },
   };
+}
+
+export type ClosePopupWindowDeps = {
+  /** Removes the topmost route of the stack that holds the pop-up dialogs. */
+  readonly closeTopRoute: () => void;
+};
+
+/**
+ * A page in a pop-up closed its window. The topmost route goes, not necessarily the pop-up that asked: with dialogs
+ * stacked, a close from one further down closes the one on top. Kept that way because the dialogs share one route
+ * stack and the pop-up's web view does not know which route it sits in.
+ */
+export function closePopupWindow(deps: ClosePopupWindowDeps): void {
+  deps.closeTopRoute();
 }

@@ -1,7 +1,7 @@
 import { FakeLauncher, FakeLinkListener } from '../../platform/fakes/fakeServices';
 import { PlatformError } from '../../platform/PlatformError';
 import type { Settings } from '../settings/Settings';
-import { checkForDeeplink } from './checkForDeeplink';
+import { checkForDeeplink } from './deepLinkIntake';
 
 /** Records what reached the screen: each rebuild, and each load made as a rebuild's first action. */
 function fixture(entries: Record<string, string> = { module_status_deeplink: '1', open_external_url_only: '1' }) {

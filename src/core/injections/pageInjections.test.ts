@@ -1,8 +1,8 @@
 import { FakeWebViewController } from '../../platform/fakes/fakeServices';
 import { buildSettingsTable } from '../settings/buildSettingsTable';
-import { handleModuleCustomCSSandJS } from './handleModuleCustomCSSandJS';
-import { handleTextSelectionRestriction } from './handleTextSelectionRestriction';
-import { customCssScript, customJavaScriptScript, TEXT_SELECTION_LOCK_SCRIPT } from './injectionScripts';
+import { handleModuleCustomCSSandJS } from './pageInjections';
+import { handleTextSelectionRestriction } from './pageInjections';
+import { customCssScript, customJavaScriptScript, TEXT_SELECTION_LOCK_SCRIPT } from './pageInjections';
 
 const indent = (n: number) => ' '.repeat(n);
 

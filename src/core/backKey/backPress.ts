@@ -1,8 +1,7 @@
 import type { Clock, Logger } from '../../platform/Clock';
 import type { WebViewController } from '../../platform/WebView';
 import { startUnawaited } from '../menus/startUnawaited';
-import type { Settings } from '../settings/Settings';
-import { isExactly } from '../settings/Settings';
+import { isExactly, type Settings } from '../settings/Settings';
 
 /** A second press less than this long after the press that opened the window asks before closing. */
 export const DOUBLE_PRESS_WINDOW_MICROS = 1_000_000;
@@ -48,3 +47,13 @@ export async function _handleBackButton(deps: BackButtonDeps): Promise<boolean> 
   startUnawaited(() => controller.goBack(), deps.logger);
   return false;
 }
+
+/** What the home screen's back-key guard does with an answer of `_handleBackButton`. */
+export type BackPressOutcome = 'stay' | 'closeDrawer' | 'leave';
+
+/**
+ * An open drawer belongs to the home screen: an answer to stay leaves it open, an answer to leave closes the
+ * drawer instead of the screen, so the app stays.
+ */
+export const backPressOutcome = (leave: boolean, drawerOpen: boolean): BackPressOutcome =>
+  !leave ? 'stay' : drawerOpen ? 'closeDrawer' : 'leave';

@@ -1,7 +1,6 @@
 import { readText, type Settings } from '../settings/Settings';
 import { OPEN_EXTERNAL_URL_ONLY } from './buildAllowedDomains';
-import { isWebScheme, schemeOf } from './schemeOf';
-import { NO_URL_TEXT } from './toUrlText';
+import { isWebScheme, parseUrl, schemeOf } from './schemeOf';
 
 /** What the policy reads: the settings (for the mode, read afresh each time) and the list built at start-up. */
 export type NavigationPolicy = {
@@ -37,3 +36,10 @@ export function shouldLoadURLinPopup(url: string, policy: NavigationPolicy): boo
   if (!isWebScheme(schemeOf(url))) return false;
   return placeWebUrl(url, policy) === 'inside';
 }
+
+/** What a report without a URL, or with a text the URL parser rejects, is treated as. */
+export const NO_URL_TEXT = 'null';
+
+/** The URL text of a reported request URL: its own text, or "null" when there is none or it does not parse. */
+export const toUrlText = (url: string | null): string =>
+  url === null || parseUrl(url) === undefined ? NO_URL_TEXT : url;

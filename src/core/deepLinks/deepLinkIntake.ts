@@ -4,7 +4,7 @@ import { PlatformError } from '../../platform/PlatformError';
 import { openOutsideQuietly } from '../navigation/openOutsideQuietly';
 import { keepsOutsideAddressInside } from '../navigation/hostKeepsInside';
 import { schemeOf } from '../navigation/schemeOf';
-import type { NavigationPolicy } from '../navigation/shouldLoadURLinPopup';
+import type { NavigationPolicy } from '../navigation/navigationPolicy';
 import { isExactly } from '../settings/Settings';
 import { deeplinkToUrl } from './deeplinkToUrl';
 
