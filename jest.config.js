@@ -28,6 +28,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: [
         '<rootDir>/src/core/**/*.test.ts',
+        '<rootDir>/src/shared/**/*.test.ts',
         '<rootDir>/src/platform/fakes/**/*.test.ts',
         '<rootDir>/preview/**/*.test.ts',
         '<rootDir>/tools/**/*.test.ts',

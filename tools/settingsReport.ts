@@ -1,4 +1,4 @@
-import { isControlOrFormat } from '../src/core/downloads/sanitizeFileName';
+import { isControlOrFormat } from '../src/shared/fileNames';
 
 /**
  * One finding of a settings check: the key (or "(file)"), its value as written, and what the table's conventions

@@ -1,4 +1,4 @@
-import { isControlOrFormat } from '../src/core/downloads/sanitizeFileName';
+import { isControlOrFormat } from '../src/shared/fileNames';
 
 /** Edits between two texts, a swap of two neighbours counting as one (optimal string alignment). */
 export function editDistance(a: string, b: string): number {

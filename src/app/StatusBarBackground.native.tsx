@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colorToCss } from '../core/settings/getColorInt';
+import { colorToCss } from '../shared/colors';
 import { paintedStatusBarColor } from '../platform/native/paintedStatusBarColor';
 
 /**

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { open, rename, rm, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Base64Error, checkBase64Strict } from '../../../src/core/blob/decodeBase64Strict';
+import { Base64Error, checkBase64Strict } from '../../../src/shared/base64';
 
 /** A save that gets no chunk for this long has lost its sender: it is given up and leaves nothing. */
 export const SAVE_IDLE_MS = 60_000;

@@ -1,4 +1,4 @@
-import { parseIntentLink } from '../../../src/core/navigation/parseIntentLink';
+import { parseIntentLink } from '../../../src/shared/intentLinks';
 
 /** The apps the preview phone has for links that leave the app under preview. */
 export type OutsideApp = 'Browser' | 'Mail' | 'Phone' | 'Messages';

@@ -1,6 +1,6 @@
 import type { Clock, Logger } from '../../platform/Clock';
 import type { WebViewController } from '../../platform/WebView';
-import { startUnawaited } from '../menus/startUnawaited';
+import { startUnawaited } from '../../shared/startUnawaited';
 import { isExactly, type Settings } from '../settings/Settings';
 
 /** A second press less than this long after the press that opened the window asks before closing. */

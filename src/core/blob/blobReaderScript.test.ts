@@ -1,7 +1,7 @@
 import base64Script from '../../../assets/base64.js';
 import { FakeClock, FakeFileDialog, FakeLogger } from '../../platform/fakes/fakeServices';
 import { createBlobToBase64Handler } from './blobToBase64Handler';
-import { decodeBase64Strict } from './decodeBase64Strict';
+import { decodeBase64Strict } from '../../shared/base64';
 import { insertBlobUrl } from './insertBlobUrl';
 
 type Call = { name: string; args: unknown[] };

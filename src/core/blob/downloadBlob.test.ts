@@ -1,7 +1,7 @@
 import { SaveTooLargeError } from '../../platform/FileDialog';
 import { FakeClock, FakeFileDialog, FakeLogger } from '../../platform/fakes/fakeServices';
 import type { PlatformPermission } from '../../platform/RuntimePermissions';
-import { Base64Error } from './decodeBase64Strict';
+import { Base64Error } from '../../shared/base64';
 import { createBlobToBase64Handler } from './blobToBase64Handler';
 import { downloadBlob, type DownloadBlobDeps } from './downloadBlob';
 

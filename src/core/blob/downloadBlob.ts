@@ -1,4 +1,4 @@
-import { checkBase64Strict } from './decodeBase64Strict';
+import { checkBase64Strict } from '../../shared/base64';
 import { fileTooLargeMessage, mayPickFolder, saveIntoPickedFolder, timeFileName, type InPageSaveDeps } from './saveIntoPickedFolder';
 
 export type DownloadBlobDeps = InPageSaveDeps;

@@ -1,5 +1,5 @@
 import type { DownloadRequest } from '../../platform/WebView';
-import { sanitizeFileName } from '../downloads/sanitizeFileName';
+import { sanitizeFileName } from '../../shared/fileNames';
 import { DataUrlTooLargeError, parseDataUrl } from './parseDataUrl';
 import { fileTooLargeMessage, mayPickFolder, saveIntoPickedFolder, timeFileName, type InPageSaveDeps } from './saveIntoPickedFolder';
 

@@ -1,4 +1,4 @@
-import { Base64Error, decodeBase64Strict } from './decodeBase64Strict';
+import { Base64Error, decodeBase64Strict } from '../../shared/base64';
 
 /** The decoded bytes of a data: URL and the MIME type it declares ("text/plain" when it declares none). */
 export type DataUrl = {

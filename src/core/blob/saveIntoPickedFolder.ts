@@ -1,7 +1,7 @@
 import type { Clock, Logger } from '../../platform/Clock';
 import { SaveTooLargeError, type FileDialog } from '../../platform/FileDialog';
-import type { RequestPermission } from '../downloads/downloadFile';
-import { sanitizeFileName } from '../downloads/sanitizeFileName';
+import type { RequestPermission } from '../permissions/requestPermission';
+import { sanitizeFileName } from '../../shared/fileNames';
 
 /** What saving data held in the page (a blob, a data: URL) needs. */
 export type InPageSaveDeps = {

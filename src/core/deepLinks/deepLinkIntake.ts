@@ -3,7 +3,7 @@ import type { OutsideAppLauncher } from '../../platform/OutsideAppLauncher';
 import { PlatformError } from '../../platform/PlatformError';
 import { openOutsideQuietly } from '../navigation/openOutsideQuietly';
 import { keepsOutsideAddressInside } from '../navigation/hostKeepsInside';
-import { schemeOf } from '../navigation/schemeOf';
+import { schemeOf } from '../../shared/urlScheme';
 import type { NavigationPolicy } from '../navigation/navigationPolicy';
 import { isExactly } from '../settings/Settings';
 import { deeplinkToUrl } from './deeplinkToUrl';

@@ -7,10 +7,8 @@ import type {
   NotificationKind,
 } from '../../platform/DownloadManager';
 import type { Preferences } from '../../platform/Preferences';
-import type { PlatformPermission } from '../../platform/RuntimePermissions';
+import type { RequestPermission } from '../permissions/requestPermission';
 import { reserveUniqueFileName, suggestFileName } from './suggestFileName';
-
-export type RequestPermission = (name: PlatformPermission) => Promise<boolean>;
 
 export type DownloadFileDeps = {
   readonly requestPermission: RequestPermission;

@@ -1,7 +1,7 @@
 import type { DownloadTask, HttpHeadResponse } from '../../platform/DownloadManager';
 import { FakeDownloadManager } from '../../platform/fakes/fakeServices';
 import { createDownloadTask } from './downloadFile';
-import { utf8ByteLength } from './sanitizeFileName';
+import { utf8ByteLength } from '../../shared/fileNames';
 import { reserveUniqueFileName, suggestFileName } from './suggestFileName';
 
 const URL_NAME = 'report final.pdf';

@@ -1,7 +1,7 @@
 import type { DownloadManager, DownloadTask, HttpHeadResponse } from '../../platform/DownloadManager';
 import { fileNameFromContentDisposition } from './fileNameFromContentDisposition';
-import { nextCounterName } from './nextCounterName';
-import { sanitizeFileName } from './sanitizeFileName';
+import { nextCounterName } from '../../shared/fileNames';
+import { sanitizeFileName } from '../../shared/fileNames';
 
 const MAX_ATTEMPTS = 100_000;
 

@@ -1,7 +1,7 @@
 import type { Logger } from '../../platform/Clock';
 import type { WebViewController } from '../../platform/WebView';
 import { isAbsoluteUrl } from './isAbsoluteUrl';
-import { startUnawaited } from './startUnawaited';
+import { startUnawaited } from '../../shared/startUnawaited';
 
 export type MenuTapDeps = {
   /** Asked at each tap: the controller arrives with the web view's created event, possibly after the build. */

@@ -1,5 +1,5 @@
 import { isExactly, readText, splitList, type Settings } from '../settings/Settings';
-import { parseUrl } from './schemeOf';
+import { parseUrl } from '../../shared/urlScheme';
 
 export const ALLOWED_EXTERNAL_URLS = 'allowed_external_urls';
 export const OPEN_EXTERNAL_URL_ONLY = 'open_external_url_only';

@@ -1,7 +1,7 @@
 import type { OutsideAppLauncher } from '../../platform/OutsideAppLauncher';
 import type { NavigationDecision } from '../../platform/WebView';
 import { openOutsideQuietly } from './openOutsideQuietly';
-import { isWebScheme, schemeOf } from './schemeOf';
+import { isWebScheme, schemeOf } from '../../shared/urlScheme';
 import { placeWebUrl, type NavigationPolicy } from './navigationPolicy';
 
 export type NavigationDeps = NavigationPolicy & { readonly launcher: OutsideAppLauncher };

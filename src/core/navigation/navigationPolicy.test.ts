@@ -5,7 +5,7 @@ import { decideNavigation } from './decideNavigation';
 import { extractDomain } from './buildAllowedDomains';
 import { keepsOutsideAddressInside } from './hostKeepsInside';
 import { hostOfWebUrl } from './hostOfWebUrl';
-import { schemeOf } from './schemeOf';
+import { schemeOf } from '../../shared/urlScheme';
 import { shouldLoadURLinPopup } from './navigationPolicy';
 import { toUrlText } from './navigationPolicy';
 

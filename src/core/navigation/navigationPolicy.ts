@@ -1,6 +1,6 @@
 import { readText, type Settings } from '../settings/Settings';
 import { OPEN_EXTERNAL_URL_ONLY } from './buildAllowedDomains';
-import { isWebScheme, parseUrl, schemeOf } from './schemeOf';
+import { isWebScheme, parseUrl, schemeOf } from '../../shared/urlScheme';
 
 /** What the policy reads: the settings (for the mode, read afresh each time) and the list built at start-up. */
 export type NavigationPolicy = {

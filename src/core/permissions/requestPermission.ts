@@ -12,6 +12,9 @@ export const PERMISSION_NAMES = [
 
 export type PermissionName = (typeof PERMISSION_NAMES)[number];
 
+/** `requestPermission` with the platform services bound: yields true when the phone's permission is granted. */
+export type RequestPermission = (name: PlatformPermission) => Promise<boolean>;
+
 /** A name outside the five: a caller's mistake, so it fails loudly rather than reading as a refusal. */
 export class UnknownPermissionError extends Error {
   override readonly name = 'UnknownPermissionError';

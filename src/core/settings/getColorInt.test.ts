@@ -1,5 +1,6 @@
 import { SettingFormatError } from './Settings';
-import { colorToCss, getColorInt } from './getColorInt';
+import { getColorInt } from './getColorInt';
+import { colorToCss } from '../../shared/colors';
 
 describe('getColorInt', () => {
   it.each([

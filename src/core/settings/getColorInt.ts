@@ -14,9 +14,3 @@ export function getColorInt(text: string, key?: string): number {
   // BigInt keeps every digit: more than eight digits must still wrap to the low 32 bits exactly.
   return Number(BigInt(`0x${hex}`) & 0xffffffffn);
 }
-
-/** An ARGB colour as a CSS / React Native colour text, "#RRGGBBAA". */
-export function colorToCss(argb: number): string {
-  const hex = (argb >>> 0).toString(16).padStart(8, '0');
-  return `#${hex.slice(2)}${hex.slice(0, 2)}`;
-}

@@ -2,7 +2,7 @@
  * Recording fakes of every platform contract, for tests of the core and of the screens. Each fake records what
  * it was asked and answers from fields the test sets.
  */
-import { decodeBase64Strict } from '../../core/blob/decodeBase64Strict';
+import { decodeBase64Strict } from '../../shared/base64';
 import type { AppAssets } from '../AppAssets';
 import type { Clock, Logger, Timer } from '../Clock';
 import type {

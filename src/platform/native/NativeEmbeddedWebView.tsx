@@ -10,7 +10,7 @@ import type {
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import { colorToCss } from '../../core/settings/getColorInt';
+import { colorToCss } from '../../shared/colors';
 import type { EmbeddedWebViewProps } from '../PlatformServices';
 import type { WebViewConfig, WebViewController } from '../WebView';
 import { NavigationGate } from './webview/NavigationGate';

@@ -5,7 +5,7 @@ import { moveAsync } from 'expo-file-system/legacy';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
-import { nextCounterName } from '../../core/downloads/nextCounterName';
+import { nextCounterName } from '../../shared/fileNames';
 import type {
   DownloadHandlers,
   DownloadManager,

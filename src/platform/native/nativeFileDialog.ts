@@ -1,5 +1,5 @@
 import { Directory, File, FileMode } from 'expo-file-system';
-import { decodeBase64Strict } from '../../core/blob/decodeBase64Strict';
+import { decodeBase64Strict } from '../../shared/base64';
 import type { FileDialog } from '../FileDialog';
 import { PlatformError } from '../PlatformError';
 

@@ -2,7 +2,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 import type { OutsideAppLauncher } from '../OutsideAppLauncher';
 import { PlatformError } from '../PlatformError';
-import { parseIntentLink } from '../../core/navigation/parseIntentLink';
+import { parseIntentLink } from '../../shared/intentLinks';
 
 const HAS_SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 const INTENT_SCHEME = /^intent:/i;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { colorToCss } from '../../core/settings/getColorInt';
+import { colorToCss } from '../../shared/colors';
 import { TRY_AGAIN_BUTTON_COLOR, TRY_AGAIN_LABEL_COLOR } from '../../core/home/homeFrameLooks';
 
 export type ErrorViewProps = {

@@ -6,7 +6,7 @@ import { homeFrameLooks } from '../../core/home/homeFrameLooks';
 import { bottomItemTapHandler, drawerRowTapHandler } from '../../core/menus/menuTapHandlers';
 import { HomeScreenState } from '../../core/home/HomeScreenState';
 import { homeWiring as defaultWiring, type HomeWiring } from '../../core/home/homeWiring';
-import { colorToCss } from '../../core/settings/getColorInt';
+import { colorToCss } from '../../shared/colors';
 import type { Settings } from '../../core/settings/Settings';
 import type { PlatformServices } from '../../platform/PlatformServices';
 import { IconFontLoaded, useIconFontLoaded } from '../common/iconFont';

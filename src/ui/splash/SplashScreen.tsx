@@ -1,10 +1,10 @@
 import { useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SplashScreenState } from '../../core/splash/SplashScreenState';
-import { colorToCss } from '../../core/settings/getColorInt';
+import { colorToCss } from '../../shared/colors';
 import type { Settings } from '../../core/settings/Settings';
 import type { PlatformServices } from '../../platform/PlatformServices';
-import { appImages } from '../../app/appImages';
+import { appImages } from '../common/appImages';
 
 export type SplashScreenProps = {
   readonly settings: Settings;

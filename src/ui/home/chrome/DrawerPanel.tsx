@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { appImages } from '../../../app/appImages';
+import { appImages } from '../../common/appImages';
 import type { DrawerNavView } from '../../../core/menus/drawerNavView';
-import { colorToCss } from '../../../core/settings/getColorInt';
+import { colorToCss } from '../../../shared/colors';
 import { MenuIcon } from '../../common/MenuIcon';
 import { DRAWER_HEADER_HEIGHT, DRAWER_HEADER_PADDING, DRAWER_PICTURE_SIZE } from './drawerGeometry';
 

@@ -2,7 +2,7 @@ import { memo, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import type { AppBarView } from '../../../core/appBar/appBarView';
-import { colorToCss } from '../../../core/settings/getColorInt';
+import { colorToCss } from '../../../shared/colors';
 import type { Logger } from '../../../platform/Clock';
 import type { SystemChrome } from '../../../platform/SystemChrome';
 import { MenuIcon } from '../../common/MenuIcon';

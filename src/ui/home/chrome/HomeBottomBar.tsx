@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import type { BottomNavView } from '../../../core/menus/bottomNavView';
-import { colorToCss } from '../../../core/settings/getColorInt';
+import { colorToCss } from '../../../shared/colors';
 import { MenuIcon } from '../../common/MenuIcon';
 
 export type HomeBottomBarProps = {

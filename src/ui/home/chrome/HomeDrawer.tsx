@@ -1,7 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { Drawer } from 'react-native-drawer-layout';
 import type { DrawerNavView } from '../../../core/menus/drawerNavView';
-import { colorToCss } from '../../../core/settings/getColorInt';
+import { colorToCss } from '../../../shared/colors';
 import { DrawerPanel } from './DrawerPanel';
 import { DRAWER_EDGE_WIDTH } from './drawerGeometry';
 import { EdgeSwipeToOpen, SwipeToClose } from './drawerSwipes';

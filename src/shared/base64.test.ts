@@ -1,4 +1,4 @@
-import { Base64Error, checkBase64Strict, decodeBase64Strict } from './decodeBase64Strict';
+import { Base64Error, checkBase64Strict, decodeBase64Strict } from './base64';
 
 const text = (bytes: Uint8Array): string => String.fromCharCode(...bytes);
 

@@ -1,4 +1,4 @@
-import { schemeOf } from './schemeOf';
+import { schemeOf } from './urlScheme';
 
 export const ACTION_VIEW = 'android.intent.action.VIEW';
 export const CATEGORY_BROWSABLE = 'android.intent.category.BROWSABLE';

@@ -1,4 +1,4 @@
-import { ACTION_VIEW, CATEGORY_BROWSABLE, parseIntentLink } from './parseIntentLink';
+import { ACTION_VIEW, CATEGORY_BROWSABLE, parseIntentLink } from './intentLinks';
 
 describe('parseIntentLink', () => {
   test('a store-style link: data from its scheme, package and an http fallback kept', () => {
