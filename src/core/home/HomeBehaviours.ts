@@ -9,53 +9,72 @@ import type {
   WebViewController,
   WindowRequest,
 } from '../../platform/WebView';
-import type { HomeScreenState } from './HomeScreenState';
+import type { BackKeyState } from '../backKey/backPress';
+import type { NavigationPolicy } from '../navigation/navigationPolicy';
+import type { HomeDialogKind, HomeDialogKinds, OpenedDialog } from './homeDialogs';
+
+/**
+ * What of the home screen the behaviours see: the settings and the allowed domains of the navigation policy, the
+ * current address, the controller, the back key's double-press time, and the screen's rebuilds, snack bars and dialogs.
+ * `HomeScreenState` is one.
+ */
+export type HomeContext = NavigationPolicy &
+  BackKeyState & {
+    /** The address of the page shown, as the last load start reported it. */
+    readonly currentUrl: string;
+    /** The main web view's controller; reading it before the web view reported created throws. */
+    readonly webViewController: WebViewController;
+    /** Undefined until the web view reported created (the back key may come first). */
+    webViewControllerIfCreated(): WebViewController | undefined;
+    requestRebuild(change?: () => void): void;
+    showSnackBar(text: string): void;
+    openDialog<K extends HomeDialogKind>(kind: K, data: HomeDialogKinds[K]['data']): OpenedDialog<K>;
+  };
 
 /**
  * What the home screen does for the web view events whose rules live beside it (injections, deep links, the blob
- * bridge, the navigation policy, pop-up windows, downloads, device access, the back key). Each receives the one
- * `HomeScreenState` first, so it can read the settings, `allowedDomains` and the controller, and ask for
- * rebuilds, snack bars and dialogs. The state calls them synchronously, so an async behaviour has handed its first
+ * bridge, the navigation policy, pop-up windows, downloads, device access, the back key). Each receives the screen's
+ * `HomeContext` first. The state calls them synchronously, so an async behaviour has handed its first
  * script to the page before the next one starts.
  */
 export type HomeBehaviours = {
-  readonly handleTextSelectionRestriction: (state: HomeScreenState, controller: WebViewController) => Promise<void>;
-  readonly handleModuleCustomCSSandJS: (state: HomeScreenState, controller: WebViewController) => Promise<void>;
-  readonly checkForDeeplink: (state: HomeScreenState) => Promise<void>;
+  readonly handleTextSelectionRestriction: (home: HomeContext, controller: WebViewController) => Promise<void>;
+  readonly handleModuleCustomCSSandJS: (home: HomeContext, controller: WebViewController) => Promise<void>;
+  readonly checkForDeeplink: (home: HomeContext) => Promise<void>;
   /** The page-to-app handler "blobToBase64Handler"; its answer goes back to the page. */
-  readonly blobToBase64Handler: (state: HomeScreenState, args: readonly unknown[], caller: JavaScriptCaller) => unknown;
+  readonly blobToBase64Handler: (home: HomeContext, args: readonly unknown[], caller: JavaScriptCaller) => unknown;
   /** The policy as a plain question, without side effects: may this URL text be shown inside the app? */
-  readonly shouldLoadURLinPopup: (state: HomeScreenState, url: string) => boolean;
+  readonly shouldLoadURLinPopup: (home: HomeContext, url: string) => boolean;
   /** The main web view's navigation decision. */
   readonly decideNavigation: (
-    state: HomeScreenState,
+    home: HomeContext,
     controller: WebViewController,
     action: NavigationAction,
   ) => Promise<NavigationDecision>;
   /** True when the app has opened the window. */
   readonly handleWindowRequest: (
-    state: HomeScreenState,
+    home: HomeContext,
     controller: WebViewController,
     request: WindowRequest,
   ) => Promise<boolean>;
   readonly handleDownloadRequest: (
-    state: HomeScreenState,
+    home: HomeContext,
     controller: WebViewController,
     request: DownloadRequest,
   ) => Promise<void>;
   /** Null leaves the page's request unanswered. */
   readonly handlePermissionRequest: (
-    state: HomeScreenState,
+    home: HomeContext,
     controller: WebViewController,
     request: PermissionRequest,
   ) => Promise<PermissionResponse | null>;
   readonly handleGeolocationPrompt: (
-    state: HomeScreenState,
+    home: HomeContext,
     controller: WebViewController,
     origin: string,
   ) => Promise<GeolocationResponse>;
   /** The back key: true leaves the home screen (and so the app), false stays. */
-  readonly _handleBackButton: (state: HomeScreenState) => Promise<boolean>;
+  readonly _handleBackButton: (home: HomeContext) => Promise<boolean>;
 };
 
 /**
@@ -73,6 +92,6 @@ export const noOpHomeBehaviours: HomeBehaviours = {
   handleWindowRequest: async () => false,
   handleDownloadRequest: async () => {},
   handlePermissionRequest: async () => null,
-  handleGeolocationPrompt: async (_state, _controller, origin) => ({ origin, allow: false, retain: false }),
+  handleGeolocationPrompt: async (_home, _controller, origin) => ({ origin, allow: false, retain: false }),
   _handleBackButton: async () => true,
 };

@@ -1,7 +1,7 @@
 import { FakeLogger, FakeScreenshotBlocker, FakeWebViewController } from '../../platform/fakes/fakeServices';
 import { buildSettingsTable } from '../settings/buildSettingsTable';
 import { SettingFormatError } from '../settings/Settings';
-import type { HomeBehaviours } from './HomeBehaviours';
+import type { HomeBehaviours, HomeContext } from './HomeBehaviours';
 import { HomeScreenState, type AllowedDomainsBuilder } from './HomeScreenState';
 
 const APP_URL = 'https://shop.example.org/start';
@@ -355,7 +355,7 @@ describe('web view description and its events', () => {
       {
         behaviours: {
           checkForDeeplink: async (state) => {
-            order.push(`deeplink with controller ${state.hasWebViewController}`);
+            order.push(`deeplink with controller ${state.webViewControllerIfCreated() !== undefined}`);
             await new Promise(() => {});
           },
         },
@@ -393,7 +393,7 @@ describe('web view description and its events', () => {
     const order: string[] = [];
     const injection =
       (name: string) =>
-      async (state: HomeScreenState): Promise<void> => {
+      async (state: HomeContext): Promise<void> => {
         order.push(`${name} ${state.currentUrl}`);
         await Promise.resolve();
         order.push(`${name} done`);

@@ -1,19 +1,13 @@
 import type { Logger } from '../../platform/Clock';
 import type { ScreenshotBlocker } from '../../platform/ScreenshotBlocker';
 import type {
-  DownloadRequest,
-  GeolocationResponse,
   JavaScriptCaller,
-  NavigationAction,
-  NavigationDecision,
-  PermissionRequest,
-  PermissionResponse,
   WebViewConfig,
   WebViewController,
   WebViewEventHandlers,
   WebViewOptions,
-  WindowRequest,
 } from '../../platform/WebView';
+import { startUnawaited } from '../../shared/startUnawaited';
 import { appBarView, type AppBarView } from '../appBar/appBarView';
 import { backPressOutcome } from '../backKey/backPress';
 import { bottomNavView, type BottomNavView } from '../menus/bottomNavView';
@@ -23,7 +17,8 @@ import { hostKeepsInside } from '../navigation/hostKeepsInside';
 import { getColorInt } from '../settings/getColorInt';
 import { isExactly, readText, readWholeNumber, type Settings } from '../settings/Settings';
 import { buildWebViewOptions } from './buildWebViewOptions';
-import { noOpHomeBehaviours, type HomeBehaviours } from './HomeBehaviours';
+import { noOpHomeBehaviours, type HomeBehaviours, type HomeContext } from './HomeBehaviours';
+import type { HomeDialog, HomeDialogKind, HomeDialogKinds, OpenedDialog } from './homeDialogs';
 import { PullToRefreshController } from './PullToRefreshController';
 import { reuseIfEqual } from './reuseIfEqual';
 
@@ -41,8 +36,6 @@ export type HomeScreenStateOptions = {
 
 export type SnackBarMessage = { readonly id: number; readonly text: string };
 
-/** A dialog the screen shows over itself; `kind` picks the renderer, `data` is the renderer's own. */
-export type HomeDialog = { readonly id: number; readonly kind: string; readonly data: unknown };
 
 /** What one build of the screen renders; a new object for every rebuild, the same one between rebuilds. */
 export type HomeFrame = {
@@ -74,7 +67,7 @@ const INTERRUPTED_LOAD = 102;
  * The home screen's one state object: every web view event, menu tap, deep link and back press lands here, and the
  * screen renders what it holds. Changes reach React through `subscribe` / `getSnapshot`.
  */
-export class HomeScreenState {
+export class HomeScreenState implements HomeContext {
   currentUrl = '';
   allowedDomains: readonly string[] = [];
   isLoading = true;
@@ -143,11 +136,12 @@ export class HomeScreenState {
       onLoadStop: (controller, url) => this.onLoadStop(controller, url),
       onProgress: (controller, progress) => this.onProgress(controller, progress),
       onLoadError: (controller, url, code, message) => this.onLoadError(controller, url, code, message),
-      onNavigationDecision: (controller, action) => this.decideNavigation(controller, action),
-      onWindowRequest: (controller, request) => this.handleWindowRequest(controller, request),
-      onDownloadRequest: (controller, request) => this.start(() => this.handleDownloadRequest(controller, request)),
-      onPermissionRequest: (controller, request) => this.handlePermissionRequest(controller, request),
-      onGeolocationPrompt: (controller, origin) => this.handleGeolocationPrompt(controller, origin),
+      onNavigationDecision: (controller, action) => this.behaviours.decideNavigation(this, controller, action),
+      onWindowRequest: (controller, request) => this.behaviours.handleWindowRequest(this, controller, request),
+      onDownloadRequest: (controller, request) =>
+        this.start(() => this.behaviours.handleDownloadRequest(this, controller, request)),
+      onPermissionRequest: (controller, request) => this.behaviours.handlePermissionRequest(this, controller, request),
+      onGeolocationPrompt: (controller, origin) => this.behaviours.handleGeolocationPrompt(this, controller, origin),
     };
   }
 
@@ -262,9 +256,9 @@ export class HomeScreenState {
   onCreated(controller: WebViewController): void {
     this.controller = controller;
     controller.addJavaScriptHandler(HANDLER_NAME, (args, caller) =>
-      this.isTrustedCaller(caller) ? this.blobToBase64Handler(args, caller) : undefined,
+      this.isTrustedCaller(caller) ? this.behaviours.blobToBase64Handler(this, args, caller) : undefined,
     );
-    this.start(() => this.checkForDeeplink());
+    this.start(() => this.behaviours.checkForDeeplink(this));
   }
 
   onLoadStart(controller: WebViewController, url: string | null): void {
@@ -320,8 +314,8 @@ export class HomeScreenState {
   }
 
   private startInjections(controller: WebViewController): void {
-    this.start(() => this.handleTextSelectionRestriction(controller));
-    this.start(() => this.handleModuleCustomCSSandJS(controller));
+    this.start(() => this.behaviours.handleTextSelectionRestriction(this, controller));
+    this.start(() => this.behaviours.handleModuleCustomCSSandJS(this, controller));
   }
 
   /**
@@ -330,7 +324,12 @@ export class HomeScreenState {
    */
   private isTrustedCaller(caller: JavaScriptCaller): boolean {
     const origin = caller.origin;
-    return origin !== '' && origin !== 'null' && this.shouldLoadURLinPopup(origin) && hostKeepsInside(origin, this);
+    return (
+      origin !== '' &&
+      origin !== 'null' &&
+      this.behaviours.shouldLoadURLinPopup(this, origin) &&
+      hostKeepsInside(origin, this)
+    );
   }
 
   /**
@@ -338,60 +337,7 @@ export class HomeScreenState {
    * ends that step alone and goes to the error log.
    */
   private start(step: () => Promise<unknown>): void {
-    try {
-      step().catch((error: unknown) => this.logger.error(error));
-    } catch (error) {
-      this.logger.error(error);
-    }
-  }
-
-  // ----- Behaviours whose rules live beside the screen
-
-  handleTextSelectionRestriction(controller: WebViewController): Promise<void> {
-    return this.behaviours.handleTextSelectionRestriction(this, controller);
-  }
-
-  handleModuleCustomCSSandJS(controller: WebViewController): Promise<void> {
-    return this.behaviours.handleModuleCustomCSSandJS(this, controller);
-  }
-
-  checkForDeeplink(): Promise<void> {
-    return this.behaviours.checkForDeeplink(this);
-  }
-
-  blobToBase64Handler(args: readonly unknown[], caller: JavaScriptCaller): unknown {
-    return this.behaviours.blobToBase64Handler(this, args, caller);
-  }
-
-  shouldLoadURLinPopup(url: string): boolean {
-    return this.behaviours.shouldLoadURLinPopup(this, url);
-  }
-
-  decideNavigation(controller: WebViewController, action: NavigationAction): Promise<NavigationDecision> {
-    return this.behaviours.decideNavigation(this, controller, action);
-  }
-
-  handleWindowRequest(controller: WebViewController, request: WindowRequest): Promise<boolean> {
-    return this.behaviours.handleWindowRequest(this, controller, request);
-  }
-
-  handleDownloadRequest(controller: WebViewController, request: DownloadRequest): Promise<void> {
-    return this.behaviours.handleDownloadRequest(this, controller, request);
-  }
-
-  handlePermissionRequest(
-    controller: WebViewController,
-    request: PermissionRequest,
-  ): Promise<PermissionResponse | null> {
-    return this.behaviours.handlePermissionRequest(this, controller, request);
-  }
-
-  handleGeolocationPrompt(controller: WebViewController, origin: string): Promise<GeolocationResponse> {
-    return this.behaviours.handleGeolocationPrompt(this, controller, origin);
-  }
-
-  _handleBackButton(): Promise<boolean> {
-    return this.behaviours._handleBackButton(this);
+    startUnawaited(step, this.logger);
   }
 
   /**
@@ -399,7 +345,7 @@ export class HomeScreenState {
    * the drawer is open closes the drawer instead, looked at once the answer is in (after the exit confirmation).
    */
   async backKeyAnswer(): Promise<BackKeyAnswer> {
-    const outcome = backPressOutcome(await this._handleBackButton(), this.drawerOpen);
+    const outcome = backPressOutcome(await this.behaviours._handleBackButton(this), this.drawerOpen);
     if (outcome === 'closeDrawer') this.closeDrawer();
     return outcome === 'leave' ? 'leave' : 'stay';
   }
@@ -421,11 +367,16 @@ export class HomeScreenState {
   };
 
   /** Shows a dialog on top of any already open; resolves with the result it was closed with. */
-  openDialog(kind: string, data?: unknown): { readonly id: number; readonly closed: Promise<unknown> } {
+  openDialog<K extends HomeDialogKind>(kind: K, data: HomeDialogKinds[K]['data']): OpenedDialog<K> {
     const id = this.nextId++;
-    const closed = new Promise<unknown>((resolve) => this.dialogResults.set(id, resolve));
+    const closed = new Promise<HomeDialogKinds[K]['result'] | undefined>((resolve) =>
+      this.dialogResults.set(id, resolve as (result: unknown) => void),
+    );
+    // The kind and its data travel together from the typed parameters; TypeScript cannot tie a generic pair to
+    // one member of the union by itself.
+    const dialog = { id, kind, data } as HomeDialog;
     this.requestRebuild(() => {
-      this.dialogs = [...this.dialogs, { id, kind, data }];
+      this.dialogs = [...this.dialogs, dialog];
     });
     return { id, closed };
   }

@@ -3,24 +3,26 @@ import { fakePlatformServices } from '../../platform/fakes/fakePlatformServices'
 import { customCssScript, customJavaScriptScript, TEXT_SELECTION_LOCK_SCRIPT } from '../injections/pageInjections';
 import { buildSettingsTable } from '../settings/buildSettingsTable';
 import { HomeScreenState } from './HomeScreenState';
-import { EXIT_CONFIRMATION_DIALOG, homeWiring, POPUP_WINDOW_DIALOG } from './homeWiring';
+import { EXIT_CONFIRMATION_DIALOG, POPUP_WINDOW_DIALOG } from './homeDialogs';
+import { homeWiring } from './homeWiring';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function setUp(overrides: Record<string, string> = {}) {
   const clock = new FakeClock();
   const services = fakePlatformServices({ clock });
+  const behaviours = homeWiring.createBehaviours(services);
   const state = new HomeScreenState({
     settings: buildSettingsTable({ app_url: 'https://home.example.org/', ...overrides }),
     screenshotBlocker: services.screenshotBlocker,
     logger: services.logger,
     buildAllowedDomains: homeWiring.buildAllowedDomains,
-    behaviours: homeWiring.createBehaviours(services),
+    behaviours,
   });
   const controller = new FakeWebViewController();
   const handlers = state.myWebView().handlers;
   handlers.onCreated?.(controller);
-  return { state, services, controller, handlers };
+  return { state, services, controller, handlers, behaviours };
 }
 
 describe('the home screen wired to its rules', () => {
@@ -125,15 +127,15 @@ describe('the home screen wired to its rules', () => {
   });
 
   it('opens a pop-up dialog for an allowed window and asks before closing on a quick second back press', async () => {
-    const { state, controller, handlers, services } = setUp({ allow_opening_popup_window: '1', exit_on_double_click: '1' });
+    const { state, controller, handlers, services, behaviours } = setUp({ allow_opening_popup_window: '1', exit_on_double_click: '1' });
     await expect(
       handlers.onWindowRequest?.(controller, { windowId: 3, url: 'https://home.example.org/w', isUserGesture: true }),
     ).resolves.toBe(true);
     expect(state.getSnapshot().dialogs.map((d) => [d.kind, d.data])).toEqual([[POPUP_WINDOW_DIALOG, { windowId: 3 }]]);
 
-    await expect(state._handleBackButton()).resolves.toBe(true);
+    await expect(behaviours._handleBackButton?.(state)).resolves.toBe(true);
     services.clock.advanceMicros(999_999);
-    const second = state._handleBackButton();
+    const second = behaviours._handleBackButton?.(state);
     await flush();
     const dialog = state.getSnapshot().dialogs.at(-1);
     expect(dialog?.kind).toBe(EXIT_CONFIRMATION_DIALOG);

@@ -15,8 +15,9 @@ import { shouldLoadURLinPopup } from '../navigation/navigationPolicy';
 import { toUrlText } from '../navigation/navigationPolicy';
 import { requestPermission } from '../permissions/requestPermission';
 import { decideWindowRequest } from '../windows/decideWindowRequest';
-import type { HomeBehaviours } from './HomeBehaviours';
-import type { AllowedDomainsBuilder, HomeScreenState } from './HomeScreenState';
+import type { HomeBehaviours, HomeContext } from './HomeBehaviours';
+import { EXIT_CONFIRMATION_DIALOG, POPUP_WINDOW_DIALOG } from './homeDialogs';
+import type { AllowedDomainsBuilder } from './HomeScreenState';
 
 /** Where the home screen's rules are plugged in: the allowed-domain builder and the event behaviours. */
 export type HomeWiring = {
@@ -25,10 +26,6 @@ export type HomeWiring = {
   readonly createBehaviours: (services: PlatformServices) => Partial<HomeBehaviours>;
 };
 
-/** The dialog kinds the home screen opens; the screen's dialog renderers draw them. */
-export const EXIT_CONFIRMATION_DIALOG = 'exitConfirmation';
-export const POPUP_WINDOW_DIALOG = 'popup';
-
 /** The one place the rules of the navigation policy, injections, deep links, downloads and device access join. */
 export const homeWiring: HomeWiring = {
   buildAllowedDomains,
@@ -36,7 +33,7 @@ export const homeWiring: HomeWiring = {
     const permissionServices = { permissions: services.permissions, deviceInfo: services.deviceInfo };
     const askPermission = (name: string): Promise<boolean> => requestPermission(name, permissionServices);
     // Saves of in-page data tell the user on the home screen that started them when they cannot be done.
-    const inPageSave = (state: HomeScreenState): InPageSaveDeps => ({
+    const inPageSave = (state: HomeContext): InPageSaveDeps => ({
       requestPermission: askPermission,
       fileDialog: services.fileDialog,
       clock: services.clock,

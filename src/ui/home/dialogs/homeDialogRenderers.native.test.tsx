@@ -1,6 +1,6 @@
 import { DeviceEventEmitter } from 'react-native';
 import { exitConfirmationDialog } from '../../../core/backKey/exitConfirmationDialog';
-import { EXIT_CONFIRMATION_DIALOG, POPUP_WINDOW_DIALOG } from '../../../core/home/homeWiring';
+import { EXIT_CONFIRMATION_DIALOG, POPUP_WINDOW_DIALOG } from '../../../core/home/homeDialogs';
 import { renderHomeWithDialogs } from './renderHomeWithDialogs';
 
 /** A press of the system back key, as Android delivers it to the app's back handlers. */

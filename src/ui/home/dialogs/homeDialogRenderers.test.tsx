@@ -1,5 +1,5 @@
 import { exitConfirmationDialog } from '../../../core/backKey/exitConfirmationDialog';
-import { EXIT_CONFIRMATION_DIALOG, POPUP_WINDOW_DIALOG } from '../../../core/home/homeWiring';
+import { EXIT_CONFIRMATION_DIALOG, POPUP_WINDOW_DIALOG } from '../../../core/home/homeDialogs';
 import type { NavigationAction } from '../../../platform/WebView';
 import type { RenderedUi } from '../../common/testing/RenderedUi';
 import { renderHomeWithDialogs } from './renderHomeWithDialogs';
