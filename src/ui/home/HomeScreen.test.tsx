@@ -1,62 +1,19 @@
-import { useEffect } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { buildSettingsTable } from '../../core/settings/buildSettingsTable';
-import type { HomeScreenState } from '../../core/home/HomeScreenState';
-import { FakeClock, FakeWebViewController } from '../../platform/fakes/fakeServices';
-import { fakePlatformServices } from '../../platform/fakes/fakePlatformServices';
-import type { EmbeddedWebViewProps, PlatformServices } from '../../platform/PlatformServices';
-import type { WebViewConfig } from '../../platform/WebView';
-import { act, renderUi } from '../common/testing/renderUi';
-import { HomeScreen } from './HomeScreen';
-
-/** A web view that, like the real adapters, keeps its first configuration and counts how often it is mounted. */
-function fakeWebView() {
-  const controller = new FakeWebViewController();
-  const record = { mounts: 0, renders: 0, first: undefined as WebViewConfig | undefined };
-  function EmbeddedWebView({ config }: EmbeddedWebViewProps) {
-    record.renders += 1;
-    record.first ??= config;
-    useEffect(() => {
-      record.mounts += 1;
-      record.first?.handlers.onCreated?.(controller);
-    }, []);
-    return null;
-  }
-  const emit = (fire: (config: WebViewConfig) => void) => {
-    act(() => {
-      if (record.first !== undefined) fire(record.first);
-    });
-  };
-  return { EmbeddedWebView, controller, record, emit };
-}
+import { act } from '../common/testing/renderUi';
+import { renderHome } from './testing/renderHome';
 
 function setUp(overrides: Record<string, string> = {}) {
-  const webView = fakeWebView();
-  const clock = new FakeClock();
-  const services: PlatformServices = fakePlatformServices({ EmbeddedWebView: webView.EmbeddedWebView, clock });
-  const settings = buildSettingsTable({
-    app_url: 'https://shop.example.org/',
-    error_message: 'The shop is out of reach.',
-    try_again_btn_text: 'Once more',
-    ...overrides,
+  const home = renderHome({
+    settings: {
+      app_url: 'https://shop.example.org/',
+      error_message: 'The shop is out of reach.',
+      try_again_btn_text: 'Once more',
+      ...overrides,
+    },
   });
-  let state: HomeScreenState | undefined;
-  const ui = renderUi(
-    <PaperProvider>
-      <HomeScreen
-        settings={settings}
-        services={services}
-        onStateCreated={(created) => {
-          state = created;
-        }}
-      />
-    </PaperProvider>,
-  );
-  const progress = (value: number) =>
-    webView.emit((config) => config.handlers.onProgress?.(webView.controller, value));
+  const webView = { controller: home.controller, record: home.main };
   const loadError = (code: number) =>
-    webView.emit((config) => config.handlers.onLoadError?.(webView.controller, 'https://shop.example.org/', code, 'x'));
-  return { ui, webView, progress, loadError, services, state: () => state };
+    home.emit((config) => config.handlers.onLoadError?.(home.controller, 'https://shop.example.org/', code, 'x'));
+  return { ui: home.ui, webView, progress: home.progress, loadError, services: home.services, state: () => home.state };
 }
 
 describe('home screen', () => {

@@ -1,15 +1,7 @@
-import { useEffect } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import type { HomeScreenState } from '../../../core/home/HomeScreenState';
-import { buildSettingsTable } from '../../../core/settings/buildSettingsTable';
-import { FakeWebViewController } from '../../../platform/fakes/fakeServices';
-import { fakePlatformServices } from '../../../platform/fakes/fakePlatformServices';
-import type { EmbeddedWebViewProps } from '../../../platform/PlatformServices';
-import type { WebViewConfig } from '../../../platform/WebView';
 import { loadIconFont } from '../../common/iconFont';
 import { pressSystemBack } from '../../common/testing/pressSystemBack';
-import { act, renderUi } from '../../common/testing/renderUi';
-import { HomeScreen } from '../HomeScreen';
+import { act } from '../../common/testing/renderUi';
+import { renderHome } from '../testing/renderHome';
 
 const HOME_GLYPH = String.fromCodePoint(0xe88a);
 const INFO_GLYPH = String.fromCodePoint(0xe88e);
@@ -25,39 +17,19 @@ const allThree = {
   bottom_nav_item_actions: 'https://shop.example.org/<=>https://shop.example.org/news<=>https://shop.example.org/cart',
 };
 
-/** The home screen under the toolkit's provider, with a web view that counts its mounts like the real ones. */
+/** The home screen with all three menus, a back key that answers `leave`, and a count of the leaves. */
 function setUp(overrides: Record<string, string> = {}, leave = false) {
-  const controller = new FakeWebViewController();
-  const record = { mounts: 0, first: undefined as WebViewConfig | undefined };
-  function EmbeddedWebView({ config }: EmbeddedWebViewProps) {
-    record.first ??= config;
-    useEffect(() => {
-      record.mounts += 1;
-      record.first?.handlers.onCreated?.(controller);
-    }, []);
-    return null;
-  }
-  const services = fakePlatformServices({ EmbeddedWebView });
-  const systemChrome = services.systemChrome;
-  let state: HomeScreenState | undefined;
   let left = 0;
-  const ui = renderUi(
-    <PaperProvider>
-      <HomeScreen
-        settings={buildSettingsTable({ app_url: 'https://shop.example.org/', circle_loader_appearance: '1', ...allThree, ...overrides })}
-        services={services}
-        wiring={{ buildAllowedDomains: () => [], createBehaviours: () => ({ _handleBackButton: async () => leave }) }}
-        onLeave={() => (left += 1)}
-        onStateCreated={(created) => {
-          state = created;
-        }}
-      />
-    </PaperProvider>,
-  );
-  if (state === undefined) throw new Error('the home screen did not build');
+  const screen = renderHome({
+    settings: { app_url: 'https://shop.example.org/', circle_loader_appearance: '1', ...allThree, ...overrides },
+    wiring: { buildAllowedDomains: () => [], createBehaviours: () => ({ _handleBackButton: async () => leave }) },
+    onLeave: () => (left += 1),
+  });
+  const { ui, controller, main: record } = screen;
+  const systemChrome = screen.services.systemChrome;
+  const home = screen.state;
   // The bottom bar takes touches once it has been laid out.
   if (ui.hasTestId('home-bottom-bar')) ui.layout('home-bottom-bar', { width: 360, height: 80 });
-  const home = state;
   return {
     ui,
     home,
@@ -65,7 +37,7 @@ function setUp(overrides: Record<string, string> = {}, leave = false) {
     record,
     systemChrome,
     left: () => left,
-    progress: (value: number) => act(() => record.first?.handlers.onProgress?.(controller, value)),
+    progress: screen.progress,
     /** Lets the icon font's registration finish and the drawer's animation run to its end. */
     settle: () =>
       act(async () => {

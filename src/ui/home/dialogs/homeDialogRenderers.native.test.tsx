@@ -1,7 +1,7 @@
 import { DeviceEventEmitter } from 'react-native';
 import { exitConfirmationDialog } from '../../../core/backKey/exitConfirmationDialog';
 import { EXIT_CONFIRMATION_DIALOG, POPUP_WINDOW_DIALOG } from '../../../core/home/homeDialogs';
-import { renderHomeWithDialogs } from './renderHomeWithDialogs';
+import { renderHomeWithDialogs } from '../testing/renderHome';
 
 /** A press of the system back key, as Android delivers it to the app's back handlers. */
 const pressBack = (home: ReturnType<typeof renderHomeWithDialogs>) =>

@@ -2,7 +2,7 @@ import { exitConfirmationDialog } from '../../../core/backKey/exitConfirmationDi
 import { EXIT_CONFIRMATION_DIALOG, POPUP_WINDOW_DIALOG } from '../../../core/home/homeDialogs';
 import type { NavigationAction } from '../../../platform/WebView';
 import type { RenderedUi } from '../../common/testing/RenderedUi';
-import { renderHomeWithDialogs } from './renderHomeWithDialogs';
+import { renderHomeWithDialogs } from '../testing/renderHome';
 
 // The web helper reports colours only; on web the offsets are read from the DOM's computed style.
 const offsetsOf = (ui: RenderedUi, testId: string): number[] => {
