@@ -1,6 +1,6 @@
 import type { PlatformServices } from '../platform/PlatformServices';
 import { NativeEmbeddedWebView } from '../platform/native/NativeEmbeddedWebView';
-import { nativeAssets } from '../platform/native/nativeAssets';
+import { bundledAssets } from '../platform/bundledAssets';
 import { nativeCookies } from '../platform/native/nativeCookies';
 import { nativeDeviceInfo } from '../platform/native/nativeDeviceInfo';
 import { nativeDownloads } from '../platform/native/nativeDownloads';
@@ -26,7 +26,7 @@ export const platformServices: PlatformServices = {
   preferences: nativePreferences,
   fileDialog: nativeFileDialog,
   downloads: nativeDownloads,
-  assets: nativeAssets,
+  assets: bundledAssets,
   clock: standardClock,
   timer: standardTimer,
   logger: consoleLogger,

@@ -1,6 +1,6 @@
 import type { PlatformServices } from '../platform/PlatformServices';
 import { PreviewEmbeddedWebView } from '../platform/web/PreviewEmbeddedWebView';
-import { previewAssets } from '../platform/web/previewAssets';
+import { bundledAssets } from '../platform/bundledAssets';
 import { previewCookies } from '../platform/web/previewCookies';
 import { previewDeviceInfo } from '../platform/web/previewDeviceInfo';
 import { previewDownloads } from '../platform/web/previewDownloads';
@@ -26,7 +26,7 @@ export const platformServices: PlatformServices = {
   preferences: previewPreferences,
   fileDialog: previewFileDialog,
   downloads: previewDownloads,
-  assets: previewAssets,
+  assets: bundledAssets,
   clock: standardClock,
   timer: standardTimer,
   logger: consoleLogger,

@@ -2,6 +2,7 @@ import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'nod
 import { dirname, join } from 'node:path';
 import type { DownloadTask, DownloadTaskStatus } from '../../../src/platform/DownloadManager';
 import { FINAL_STATUSES } from '../../../src/platform/DownloadManager';
+import { retryDelayMs } from '../../../src/platform/downloadRetry';
 import { isPlainName } from '../store/DeviceStorage';
 import { BodyGet } from './BodyGet';
 import { TransferError } from './TransferError';
@@ -21,7 +22,7 @@ export type DownloadQueueOptions = {
   readonly documentsDir: string;
   readonly onStatus: (task: DownloadTask, status: DownloadTaskStatus) => void;
   readonly onProgress: (task: DownloadTask, fraction: number) => void;
-  /** Wait before the n-th retry (1-based). */
+  /** Wait before the n-th retry (1-based); the phone's policy unless a test shortens it. */
   readonly retryDelayMs?: (retry: number) => number;
   /** Progress is reported at most this often (and once more at completion). */
   readonly progressIntervalMs?: number;
@@ -51,9 +52,6 @@ const MARKER_SUFFIX = '.reserved';
 
 const taskKey = (task: Pick<DownloadTask, 'taskId'>): string => task.taskId.replace(/[^0-9A-Za-z_-]/g, '_');
 
-/** Doubling from two seconds, capped at a minute, as phones' download managers space their retries. */
-const defaultRetryDelay = (retry: number): number => Math.min(60_000, 2_000 * 2 ** (retry - 1));
-
 /**
  * The device's background transfers into the app's documents folder. Each task streams its body into a part file
  * beside its reserved name and renames it over that name only once the whole body has arrived; a task that ends
@@ -71,7 +69,7 @@ export class DownloadQueue {
   private readonly progressInterval: number;
 
   constructor(private readonly options: DownloadQueueOptions) {
-    this.retryDelay = options.retryDelayMs ?? defaultRetryDelay;
+    this.retryDelay = options.retryDelayMs ?? retryDelayMs;
     this.progressInterval = options.progressIntervalMs ?? 250;
   }
 

@@ -1,3 +1,5 @@
+import { isRetryableHttpStatus } from '../../../src/platform/downloadRetry';
+
 /** Why one attempt of a transfer ended early, and whether another attempt may do better. */
 export class TransferError extends Error {
   override readonly name = 'TransferError';
@@ -11,7 +13,6 @@ export class TransferError extends Error {
 
   /** 404 ends as not found, other client errors are final, except timeouts and rate limits; server errors retry. */
   static forStatus(status: number): TransferError {
-    const retryable = status >= 500 || status === 408 || status === 429;
-    return new TransferError(`HTTP ${status}`, retryable, status);
+    return new TransferError(`HTTP ${status}`, isRetryableHttpStatus(status), status);
   }
 }

@@ -11,7 +11,7 @@ import { isDataUrl } from '../blob/parseDataUrl';
 import type { InPageSaveDeps } from '../blob/saveIntoPickedFolder';
 import { startBlobDownload } from '../blob/startBlobDownload';
 import { isExactly, type Settings } from '../settings/Settings';
-import { buildCookieHeader } from './buildCookieHeader';
+import { buildCookieHeader } from '../../platform/cookieHeader';
 import { downloadFile, type DownloadFileDeps } from './downloadFile';
 
 export type DownloadRequestDeps = DownloadFileDeps &

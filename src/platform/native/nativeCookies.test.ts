@@ -1,5 +1,5 @@
 import { WebViewCookies } from '../../../modules/webview-cookies';
-import { buildCookieHeader } from '../../core/downloads/buildCookieHeader';
+import { buildCookieHeader } from '../cookieHeader';
 import { PlatformError } from '../PlatformError';
 import { nativeCookies } from './nativeCookies';
 

@@ -1,7 +1,7 @@
 import { WebViewCookies } from '../../../modules/webview-cookies';
 import { PlatformError } from '../PlatformError';
 import type { WebViewCookies as WebViewCookieStore } from '../WebView';
-import { parseCookieHeader } from './parseCookieHeader';
+import { parseCookieHeader } from '../cookieHeader';
 
 /**
  * The web view's own cookie store (android.webkit.CookieManager), read through the app's small native module in

@@ -6,6 +6,8 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import { nextCounterName } from '../../shared/fileNames';
+import { buildCookieHeader } from '../cookieHeader';
+import { isRetryableHttpStatus, retryDelayMs } from '../downloadRetry';
 import type {
   DownloadHandlers,
   DownloadManager,
@@ -26,15 +28,6 @@ const DOWNLOAD_CHANNEL_NAME = 'Downloads';
 const MEDIA_STORE_SDK_LEVEL = 29;
 const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
 const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
-const BACKOFF_BASE_MS = 1_000;
-const BACKOFF_MAX_MS = 30_000;
-
-/** The wait before retry number `retry` (1, 2, …): 1 s, 2 s, 4 s, … at most 30 s. */
-export const retryDelayMs = (retry: number): number => Math.min(BACKOFF_BASE_MS * 2 ** (retry - 1), BACKOFF_MAX_MS);
-
-/** A client error will not change by asking again; a timeout (408) or a rate limit (429) may. */
-export const isRetryableHttpStatus = (status: number): boolean =>
-  status < 400 || status > 499 || status === 408 || status === 429;
 
 /** The body is written here, beside the reserved name; the leading dot keeps it apart from any sanitised name. */
 export const partFileName = (task: DownloadTask): string => `.${task.taskId}.part`;
@@ -265,7 +258,7 @@ export function createNativeDownloads(deps: NativeDownloadsDeps = defaultDeps): 
     if (sameOrigin) return { ...task.headers };
     const headers = Object.fromEntries(Object.entries(task.headers).filter(([name]) => name.toLowerCase() !== 'cookie'));
     const cookies = await deps.cookies.getCookies(finalUrl).catch(() => []);
-    if (cookies.length > 0) headers.Cookie = cookies.map(({ name, value }) => `${name}=${value}`).join('; ');
+    if (cookies.length > 0) headers.Cookie = buildCookieHeader(cookies);
     return headers;
   };
 
@@ -320,7 +313,7 @@ export function createNativeDownloads(deps: NativeDownloadsDeps = defaultDeps): 
       return { complete: false, retryable: true };
     }
     if (answer.status < 200 || answer.status > 299) {
-      return { complete: false, retryable: answer.status >= 400 && isRetryableHttpStatus(answer.status) };
+      return { complete: false, retryable: isRetryableHttpStatus(answer.status) };
     }
     const headers = await headersFor(task, answer.finalUrl);
     let result: TransferResult;
@@ -330,7 +323,8 @@ export function createNativeDownloads(deps: NativeDownloadsDeps = defaultDeps): 
       // The native module refused the task (not linked, bad arguments): asking again changes nothing.
       return { complete: false, retryable: false };
     }
-    if (!result.ok) return { complete: false, retryable: isRetryableHttpStatus(result.code) };
+    // Codes below 400 are the transport's own failures, with no answer from the server: worth another try.
+    if (!result.ok) return { complete: false, retryable: result.code < 400 || isRetryableHttpStatus(result.code) };
     try {
       // The marker goes first: should the app be killed in between, a name left reserved is better than a body lost.
       deleteQuietly(fileUri(task, reservationMarkerName(task)));

@@ -2,12 +2,10 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 import type { OutsideAppLauncher } from '../OutsideAppLauncher';
 import { PlatformError } from '../PlatformError';
-import { parseIntentLink } from '../../shared/intentLinks';
+import { ACTION_VIEW, CATEGORY_BROWSABLE, parseIntentLink } from '../../shared/intentLinks';
 
 const HAS_SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 const INTENT_SCHEME = /^intent:/i;
-const ACTION_VIEW = 'android.intent.action.VIEW';
-const CATEGORY_BROWSABLE = 'android.intent.category.BROWSABLE';
 const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 
 /**

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { previewAssets } from './previewAssets';
+import { bundledAssets } from './bundledAssets';
 
-describe('previewAssets', () => {
+describe('bundledAssets', () => {
   it('yields the text of the bundled blob-reading script, byte for byte', async () => {
-    const onDisk = readFileSync(join(__dirname, '../../../assets/base64.js'), 'utf8');
-    const text = await previewAssets.loadText('assets/base64.js');
+    const onDisk = readFileSync(join(__dirname, '../../assets/base64.js'), 'utf8');
+    const text = await bundledAssets.loadText('assets/base64.js');
     expect(text).toBe(onDisk);
     expect(text).toContain('blobUrlPlaceholder');
   });

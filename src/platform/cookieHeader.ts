@@ -1,4 +1,4 @@
-import type { WebViewCookie } from '../WebView';
+import type { WebViewCookie } from './WebView';
 
 /**
  * The cookies of a Cookie header as CookieManager writes it: "name=value" pairs joined by "; ", in the store's
@@ -12,3 +12,7 @@ export function parseCookieHeader(header: string): WebViewCookie[] {
     return equals < 0 ? { name: '', value: pair } : { name: pair.slice(0, equals), value: pair.slice(equals + 1) };
   });
 }
+
+/** The Cookie header value: name=value pairs in the store's order, "; "-joined; no cookies give the empty text. */
+export const buildCookieHeader = (cookies: readonly WebViewCookie[]): string =>
+  cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
