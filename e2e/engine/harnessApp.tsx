@@ -3,6 +3,7 @@
 import { buildWebViewOptions } from '../../src/core/home/buildWebViewOptions';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { consoleLogger } from '../../src/platform/standardClock';
 import { PreviewEmbeddedWebView } from '../../src/platform/web/PreviewEmbeddedWebView';
 import { previewCookies } from '../../src/platform/web/previewCookies';
 import type {
@@ -114,10 +115,11 @@ function App() {
   };
   return (
     <div style={{ position: 'fixed', inset: 0, display: 'flex' }}>
-      <PreviewEmbeddedWebView config={config} />
+      <PreviewEmbeddedWebView config={config} logger={consoleLogger} />
       {windows.map((windowId) => (
         <div key={windowId} data-testid={`popup-${windowId}`} style={{ position: 'fixed', inset: 20, display: 'flex', background: 'transparent' }}>
           <PreviewEmbeddedWebView
+            logger={consoleLogger}
             config={{
               windowId,
               options: options(popups),

@@ -13,5 +13,6 @@ export type Timer = {
 /** Console lines and the error log. */
 export type Logger = {
   readonly log: (line: string) => void;
-  readonly error: (error: unknown) => void;
+  /** `context` says what was being done when the error came ("web view could not register", …). */
+  readonly error: (error: unknown, context?: string) => void;
 };

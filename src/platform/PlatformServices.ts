@@ -11,7 +11,11 @@ import type { ScreenshotBlocker } from './ScreenshotBlocker';
 import type { SystemChrome } from './SystemChrome';
 import type { WebViewConfig, WebViewCookies } from './WebView';
 
-export type EmbeddedWebViewProps = { readonly config: WebViewConfig };
+export type EmbeddedWebViewProps = {
+  readonly config: WebViewConfig;
+  /** Where the web view's own failures go (a handler that threw, a bridge message it could not read). */
+  readonly logger: Logger;
+};
 
 /** Everything the app needs from the platform; src/app picks the Android or the preview set. */
 export type PlatformServices = {

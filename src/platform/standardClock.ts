@@ -16,5 +16,5 @@ export const standardTimer: Timer = {
 
 export const consoleLogger: Logger = {
   log: (line) => console.log(line),
-  error: (error) => console.error(error),
+  error: (error, context) => (context === undefined ? console.error(error) : console.error(context, error)),
 };

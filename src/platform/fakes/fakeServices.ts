@@ -155,11 +155,14 @@ export class FakeClock implements Clock, Timer {
 export class FakeLogger implements Logger {
   readonly lines: string[] = [];
   readonly errors: unknown[] = [];
+  /** The context given with each error, in the same order. */
+  readonly contexts: (string | undefined)[] = [];
   readonly log = (line: string): void => {
     this.lines.push(line);
   };
-  readonly error = (error: unknown): void => {
+  readonly error = (error: unknown, context?: string): void => {
     this.errors.push(error);
+    this.contexts.push(context);
   };
 }
 

@@ -3,6 +3,7 @@ import type * as ReactModule from 'react';
 import { buildSettingsTable } from '../../core/settings/buildSettingsTable';
 import { buildWebViewOptions } from '../../core/home/buildWebViewOptions';
 import type { PullToRefresh, WebViewConfig, WebViewController, WebViewEventHandlers } from '../WebView';
+import { FakeLogger } from '../fakes/fakeServices';
 import { NativeEmbeddedWebView } from './NativeEmbeddedWebView';
 import { webViewPropsFor } from './webview/webViewPropsFor';
 
@@ -58,6 +59,12 @@ beforeEach(() => {
   mockWebView.commands = [];
 });
 
+/** Where the web view's own failures go; fresh for every test. */
+let logger = new FakeLogger();
+beforeEach(() => {
+  logger = new FakeLogger();
+});
+
 describe('option props', () => {
   it.each([
     [{}, { setSupportMultipleWindows: false, javaScriptCanOpenWindowsAutomatically: false, setBuiltInZoomControls: false, cacheMode: 'LOAD_DEFAULT' }],
@@ -94,8 +101,8 @@ describe('native embedded web view', () => {
   it('is created once by its first configuration and keeps reporting to it', () => {
     const first = { onCreated: jest.fn(), onProgress: jest.fn() };
     const later = { onCreated: jest.fn(), onProgress: jest.fn() };
-    const screen = render(<NativeEmbeddedWebView config={config(first)} />);
-    screen.rerender(<NativeEmbeddedWebView config={config(later, { initialUrl: 'https://shop.example.org/b' })} />);
+    const screen = render(<NativeEmbeddedWebView logger={logger} config={config(first)} />);
+    screen.rerender(<NativeEmbeddedWebView logger={logger} config={config(later, { initialUrl: 'https://shop.example.org/b' })} />);
     act(() => prop<(e: unknown) => void>('onLoadProgress')(event({ progress: 0.456 })));
     expect(mockWebView.mounts).toBe(1);
     expect(prop<{ uri: string }>('source').uri).toBe('https://shop.example.org/');
@@ -107,7 +114,7 @@ describe('native embedded web view', () => {
 
   it('maps load start, stop and errors, and keeps the library from drawing its own error view', () => {
     const handlers = { onLoadStart: jest.fn(), onLoadStop: jest.fn(), onLoadError: jest.fn() };
-    render(<NativeEmbeddedWebView config={config(handlers)} />);
+    render(<NativeEmbeddedWebView logger={logger} config={config(handlers)} />);
     prop<(e: unknown) => void>('onLoadStart')(event({ url: '', loading: true }));
     // A same-document history change (pushState) starts no page.
     prop<(e: unknown) => void>('onLoadStart')(event({ url: 'https://shop.example.org/#tab', loading: false }));
@@ -133,7 +140,7 @@ describe('native embedded web view', () => {
     const onNavigationDecision = jest.fn(async (_c: WebViewController, action: { url: string | null }) =>
       action.url === null ? 'cancel' : (decisions[action.url] ?? 'cancel'),
     );
-    render(<NativeEmbeddedWebView config={config({ onNavigationDecision })} />);
+    render(<NativeEmbeddedWebView logger={logger} config={config({ onNavigationDecision })} />);
     const shouldStart = prop<(r: { url: string }) => boolean>('onShouldStartLoadWithRequest');
     expect(shouldStart({ url: 'https://shop.example.org/next' })).toBe(false);
     expect(shouldStart({ url: 'https://elsewhere.test/' })).toBe(false);
@@ -145,23 +152,21 @@ describe('native embedded web view', () => {
   });
 
   it('keeps a load cancelled when the decision fails', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    render(<NativeEmbeddedWebView config={config({ onNavigationDecision: () => Promise.reject(new Error('no answer')) })} />);
+    render(<NativeEmbeddedWebView logger={logger} config={config({ onNavigationDecision: () => Promise.reject(new Error('no answer')) })} />);
     expect(prop<(r: { url: string }) => boolean>('onShouldStartLoadWithRequest')({ url: 'https://x.test/' })).toBe(false);
     await act(async () => {});
     expect(mockWebView.commands).toEqual([]);
-    expect(error).toHaveBeenCalledWith(new Error('no answer'));
-    error.mockRestore();
+    expect(logger.errors).toContainEqual(new Error('no answer'));
   });
 
   it('lets every load through when no navigation handler is given', () => {
-    render(<NativeEmbeddedWebView config={config({})} />);
+    render(<NativeEmbeddedWebView logger={logger} config={config({})} />);
     expect(prop<(r: { url: string }) => boolean>('onShouldStartLoadWithRequest')({ url: 'https://x.test/' })).toBe(true);
   });
 
   it('offers a controller that drives the library, with back history from navigation state', async () => {
     let controller: WebViewController | undefined;
-    render(<NativeEmbeddedWebView config={config({ onCreated: (c) => (controller = c) })} />);
+    render(<NativeEmbeddedWebView logger={logger} config={config({ onCreated: (c) => (controller = c) })} />);
     prop<(s: unknown) => void>('onNavigationStateChange')({ canGoBack: true, url: 'https://shop.example.org/' });
     await expect(controller?.canGoBack()).resolves.toBe(true);
     await controller?.reload();
@@ -183,11 +188,12 @@ describe('native embedded web view', () => {
       },
     };
     const onWindowRequest = jest.fn(async () => false);
-    render(<NativeEmbeddedWebView config={config({ onWindowRequest }, { pullToRefresh: pull })} />);
+    render(<NativeEmbeddedWebView logger={logger} config={config({ onWindowRequest }, { pullToRefresh: pull })} />);
     expect(control).toBeDefined();
     expect(mockWebView.props).not.toHaveProperty('onOpenWindow');
     render(
       <NativeEmbeddedWebView
+        logger={logger}
         config={config({ onWindowRequest }, { options: options({ allow_opening_popup_window: '1' }) })}
       />,
     );

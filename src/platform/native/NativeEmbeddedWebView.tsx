@@ -11,6 +11,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import { colorToCss } from '../../shared/colors';
+import type { Logger } from '../Clock';
 import type { EmbeddedWebViewProps } from '../PlatformServices';
 import type { WebViewConfig, WebViewController } from '../WebView';
 import { NavigationGate } from './webview/NavigationGate';
@@ -23,14 +24,13 @@ type NativeProps = ComponentProps<typeof RNCWebViewNativeComponent>;
 
 const BLANK = 'about:blank';
 
-const reportError = (error: unknown): void => console.error(error);
-
 /**
  * Everything one web view keeps for its life, made with its first configuration. The library's component is
  * driven through two refs: its own (reload, back, script injection) and the native view's, for the loadUrl command
  * the component does not expose.
  */
-function createEngine(config: WebViewConfig, webView: RefObject<WebView | null>) {
+function createEngine(config: WebViewConfig, webView: RefObject<WebView | null>, logger: Logger) {
+  const reportError = (error: unknown): void => logger.error(error, 'web view');
   let nativeNode: NativeNode | null = null;
   let canGoBack = false;
   let currentUrl: string | null = null;
@@ -121,10 +121,10 @@ function createEngine(config: WebViewConfig, webView: RefObject<WebView | null>)
  * it: later configurations describe the same web view and change nothing, so rebuilds never reload the page, and
  * events keep reaching the first configuration's handlers.
  */
-export function NativeEmbeddedWebView({ config: latest }: EmbeddedWebViewProps) {
+export function NativeEmbeddedWebView({ config: latest, logger }: EmbeddedWebViewProps) {
   const [config] = useState(latest);
   const webView = useRef<WebView>(null);
-  const [engine] = useState(() => createEngine(config, webView));
+  const [engine] = useState(() => createEngine(config, webView, logger));
   const [refreshing, setRefreshing] = useState(false);
   const [atTop, setAtTop] = useState(true);
   const [options] = useState(() => webViewPropsFor(config.options, __DEV__));

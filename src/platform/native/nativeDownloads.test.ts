@@ -4,7 +4,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import type { DownloadHandlers, DownloadTask, DownloadTaskStatus } from '../DownloadManager';
-import { FakeCookies } from '../fakes/fakeServices';
+import { FakeCookies, FakeLogger } from '../fakes/fakeServices';
 import { PlatformError } from '../PlatformError';
 import { createNativeDownloads, type NativeDownloadsDeps } from './nativeDownloads';
 import type { ProbeAnswer } from './probeUrl';
@@ -166,6 +166,7 @@ function setUp(probeAnswers: (ProbeAnswer | Error)[] = []) {
     },
     cookies,
     probe,
+    logger: new FakeLogger(),
   };
   const downloads = createNativeDownloads(deps);
   const statuses: DownloadTaskStatus[] = [];

@@ -6,6 +6,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import { nextCounterName } from '../../shared/fileNames';
+import type { Logger } from '../Clock';
 import { buildCookieHeader } from '../cookieHeader';
 import { isRetryableHttpStatus, retryDelayMs } from '../downloadRetry';
 import type {
@@ -17,6 +18,7 @@ import type {
   NotificationKind,
 } from '../DownloadManager';
 import { PlatformError } from '../PlatformError';
+import { consoleLogger } from '../standardClock';
 import type { WebViewCookies } from '../WebView';
 import { nativeCookies } from './nativeCookies';
 import { originOf } from './originOf';
@@ -48,12 +50,15 @@ export type NativeDownloadsDeps = {
   readonly wait: (milliseconds: number) => Promise<void>;
   readonly cookies: WebViewCookies;
   readonly probe: typeof probeUrl;
+  /** Where a notification tap handler's failure goes. */
+  readonly logger: Logger;
 };
 
 const defaultDeps: NativeDownloadsDeps = {
   wait: (milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds)),
   cookies: nativeCookies,
   probe: probeUrl,
+  logger: consoleLogger,
 };
 
 /** The tasks the library still has a transfer for, from this run or an earlier one ("<task id>-<attempt>"). */
@@ -159,7 +164,7 @@ export function createNativeDownloads(deps: NativeDownloadsDeps = defaultDeps): 
     try {
       await tapHandler?.(task, kind);
     } catch (error) {
-      console.error(error);
+      deps.logger.error(error, 'download notification tap');
     }
   };
 

@@ -23,7 +23,7 @@ function areaOf(element: HTMLElement): WebViewArea {
  * user's touches and keys to it, hands the engine's events and questions to the configuration's handlers, and
  * draws the pull-to-refresh spinner.
  */
-export function PreviewEmbeddedWebView({ config }: EmbeddedWebViewProps) {
+export function PreviewEmbeddedWebView({ config, logger }: EmbeddedWebViewProps) {
   const surface = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const latest = useRef<WebViewConfig>(config);
@@ -144,7 +144,7 @@ export function PreviewEmbeddedWebView({ config }: EmbeddedWebViewProps) {
         if (unbind !== undefined) cleanups.push(unbind);
         on('onCreated')?.(controller);
       },
-      (error: unknown) => console.error('web view could not register with the preview device', error),
+      (error: unknown) => logger.error(error, 'web view could not register with the preview device'),
     );
     return () => {
       gone = true;

@@ -12,6 +12,7 @@
  * The device frame loads this file as a module of its own, compiled alone: its one import, ../longTexts, is
  * served beside it (preview/frame/attachFrame.ts), and it must import nothing else.
  */
+import type { Logger } from '../Clock';
 import { LongTextReceiver } from '../longTexts';
 
 /**
@@ -76,8 +77,17 @@ export type DeviceChannel = {
   readonly onBinary: (listener: BinaryListener) => () => void;
 };
 
+// The standard console logger, written out: this file may import nothing but ../longTexts (see above).
+const consoleErrors: Pick<Logger, 'error'> = {
+  error: (error, context) => (context === undefined ? console.error(error) : console.error(context, error)),
+};
+
 /** Opens the channel; messages over `maxMessageBytes` are refused here, before they could cost the connection. */
-export function connectDeviceChannel(url: string, maxMessageBytes = MAX_CHANNEL_MESSAGE_BYTES): DeviceChannel {
+export function connectDeviceChannel(
+  url: string,
+  maxMessageBytes = MAX_CHANNEL_MESSAGE_BYTES,
+  logger: Pick<Logger, 'error'> = consoleErrors,
+): DeviceChannel {
   const socket = new WebSocket(url);
   const outbox: string[] = [];
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
@@ -110,7 +120,7 @@ export function connectDeviceChannel(url: string, maxMessageBytes = MAX_CHANNEL_
         try {
           listener(event.data);
         } catch (error) {
-          console.error(error);
+          logger.error(error, 'device channel binary listener');
         }
       }
       return;
@@ -129,7 +139,7 @@ export function connectDeviceChannel(url: string, maxMessageBytes = MAX_CHANNEL_
         else if (message.type === 'result') {
           pending.get(message.id)?.reject(error instanceof Error ? error : new Error(String(error)));
           pending.delete(message.id);
-        } else console.error(error);
+        } else logger.error(error, `device channel ${message.type}`);
         return;
       }
     }
@@ -148,7 +158,7 @@ export function connectDeviceChannel(url: string, maxMessageBytes = MAX_CHANNEL_
           try {
             listener(message.payload);
           } catch (error) {
-            console.error(error);
+            logger.error(error, `device channel listener of ${message.topic}`);
           }
         }
         return;

@@ -112,7 +112,7 @@ export function HomeScreen({
   const body = (
     <View style={[styles.body, safeArea]} testID="home-body">
       <View style={styles.layers}>
-        <WebViewArea area={state.webViewArea()} EmbeddedWebView={services.EmbeddedWebView} />
+        <WebViewArea area={state.webViewArea()} EmbeddedWebView={services.EmbeddedWebView} logger={state.logger} />
         <BackgroundCover shown={frame.isLoading || frame.hasError} color={colorToCss(looks.backgroundColor)} />
         {frame.isLoading ? <PageLoader color={colorToCss(looks.loaderColor)} /> : null}
         {frame.hasError ? (

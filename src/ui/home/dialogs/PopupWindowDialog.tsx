@@ -2,6 +2,7 @@ import { useCallback, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { Logger } from '../../../platform/Clock';
 import type { EmbeddedWebViewProps } from '../../../platform/PlatformServices';
 import type { WebViewConfig } from '../../../platform/WebView';
 import { useBackKeyDismiss } from './useBackKeyDismiss';
@@ -13,6 +14,7 @@ export type PopupWindowDialogProps = {
   /** Called once, when the dialog first shows: the pop-up's web view is created with this and never again. */
   readonly createConfig: () => WebViewConfig;
   readonly EmbeddedWebView: ComponentType<EmbeddedWebViewProps>;
+  readonly logger: Logger;
   /** Tap outside or the back key. */
   readonly onDismiss: () => void;
 };
@@ -22,7 +24,7 @@ export type PopupWindowDialogProps = {
  * web view. Drawn through the toolkit's portal rather than a native modal, so that in the browser preview it stays
  * inside the phone's screen, and stacked dialogs simply lie on top of each other in the order they opened.
  */
-export function PopupWindowDialog({ createConfig, EmbeddedWebView, onDismiss }: PopupWindowDialogProps) {
+export function PopupWindowDialog({ createConfig, EmbeddedWebView, logger, onDismiss }: PopupWindowDialogProps) {
   const [config] = useState(createConfig);
   // Every rebuild of the home screen brings a new callback; the back-key listener must keep its place all the same.
   const latestDismiss = useRef(onDismiss);
@@ -55,7 +57,7 @@ export function PopupWindowDialog({ createConfig, EmbeddedWebView, onDismiss }: 
           ]}
           testID="popup-window-frame"
         >
-          <EmbeddedWebView config={config} />
+          <EmbeddedWebView config={config} logger={logger} />
         </View>
       </View>
     </Portal>

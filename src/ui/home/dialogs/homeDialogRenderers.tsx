@@ -28,6 +28,7 @@ export function homeDialogRenderers(services: PlatformServices): DialogRenderers
             })
           }
           EmbeddedWebView={services.EmbeddedWebView}
+          logger={services.logger}
           onDismiss={() => state.closeDialog(dialog.id)}
         />
       );
