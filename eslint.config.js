@@ -1,12 +1,24 @@
+const reactHooks = require('eslint-plugin-react-hooks');
 const tseslint = require('typescript-eslint');
 
-// src/core decides; it must run in plain Node and in every app, so nothing platform-bound may reach it.
-const platformBound = [
-  { group: ['react', 'react/*', 'react-dom', 'react-dom/*'], message: 'src/core stays free of React.' },
-  { group: ['react-native', 'react-native/*', 'react-native-*', '@react-native*/*', 'expo', 'expo-*', '@expo/*'], message: 'src/core stays free of React Native and Expo.' },
-  { group: ['node:*', 'fs', 'path', 'http', 'https', 'os', 'child_process', 'crypto', 'url', 'buffer', 'stream', 'events', 'util', 'net'], message: 'src/core stays free of Node built-ins.' },
-  { group: ['**/ui/*', '**/app/*', '**/platform/native/*', '**/platform/web/*', '**/preview/*'], message: 'src/core depends on contracts only.' },
+// The layers of src/, each looking down only (docs/architecture.md): shared ← platform ← core ← ui ← app.
+// Relative imports only: these patterns must never catch a package such as "@babel/core".
+const up = (...folders) => folders.flatMap((folder) => [`./${folder}`, `./${folder}/*`, `**/../${folder}`, `**/../${folder}/*`]);
+
+// Nothing platform-bound may reach the decisions or the plain helpers: they run in plain Node and in every app.
+const platformBound = (where) => [
+  { group: ['react', 'react/*', 'react-dom', 'react-dom/*'], message: `${where} stays free of React.` },
+  { group: ['react-native', 'react-native/*', 'react-native-*', '@react-native*/*', 'expo', 'expo-*', '@expo/*'], message: `${where} stays free of React Native and Expo.` },
+  { group: ['node:*', 'fs', 'path', 'http', 'https', 'os', 'child_process', 'crypto', 'url', 'buffer', 'stream', 'events', 'util', 'net'], message: `${where} stays free of Node built-ins.` },
 ];
+const engineGlobals = ['window', 'document', 'navigator', 'localStorage', 'fetch', 'process', 'Buffer', 'require', 'location', 'XMLHttpRequest'];
+
+const layer = (files, patterns, { testsToo = false } = {}) => ({
+  files,
+  // A test of the platform or the screens may build its fixtures from any layer.
+  ...(testsToo ? {} : { ignores: ['**/*.test.ts', '**/*.test.tsx'] }),
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
 
 module.exports = tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.expo/', 'android/', 'coverage/', '.preview/', '**/*.js', '!eslint.config.js', 'preview/demo-site/public/**', 'src/assets/**'] },
@@ -18,15 +30,49 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: ['src/core/**/*.ts'],
+    // Type-aware rules: a promise is awaited, handed on, or started through a named fire-and-forget helper.
+    files: ['**/*.ts', '**/*.tsx'],
     languageOptions: {
-      // No DOM globals in the core either: only what every JavaScript engine has.
-      globals: {},
+      parserOptions: {
+        project: ['./tsconfig.json', './tsconfig.web.json', './tsconfig.node.json'],
+        tsconfigRootDir: __dirname,
+      },
     },
     rules: {
-      'no-restricted-imports': ['error', { patterns: platformBound }],
-      'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage', 'fetch', 'process', 'Buffer', 'require', 'location', 'XMLHttpRequest'],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
+  },
+  {
+    files: ['src/**/*.tsx', 'src/**/*.ts', 'e2e/**/*.tsx', 'bench/**/*.ts'],
+    ...reactHooks.configs['recommended-latest'],
+    plugins: { 'react-hooks': reactHooks },
+  },
+  layer(['src/shared/**/*.ts'], [
+    ...platformBound('src/shared'),
+    { group: up('core', 'platform', 'ui', 'app'), message: 'src/shared holds plain helpers: it imports nothing of the app.' },
+  ], { testsToo: true }),
+  layer(['src/core/**/*.ts'], [
+    ...platformBound('src/core'),
+    { group: ['**/ui/*', '**/app/*', '**/platform/native/*', '**/platform/web/*', '**/preview/*'], message: 'src/core depends on contracts only.' },
+  ], { testsToo: true }),
+  layer(['src/platform/**/*.ts', 'src/platform/**/*.tsx'], [
+    { group: up('core', 'ui', 'app'), message: 'src/platform serves the layers above it and imports none of them; shared helpers live in src/shared.' },
+  ]),
+  layer(['src/ui/**/*.ts', 'src/ui/**/*.tsx'], [
+    { group: up('app'), message: 'src/ui is given its services; only src/app wires them.' },
+  ]),
+  {
+    files: ['src/core/**/*.ts', 'src/shared/**/*.ts'],
+    languageOptions: {
+      // No DOM globals here either: only what every JavaScript engine has.
+      globals: {},
+    },
+    rules: { 'no-restricted-globals': ['error', ...engineGlobals] },
+  },
+  {
+    files: ['eslint.config.js', 'jest.config.js', 'jest.e2e.config.js', 'babel.config.js', 'metro.config.js'],
+    ...tseslint.configs.disableTypeChecked,
   },
   {
     files: ['eslint.config.js', 'jest.config.js', 'jest.e2e.config.js', 'babel.config.js', 'metro.config.js'],

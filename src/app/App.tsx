@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -34,7 +34,7 @@ export type AppProps = {
 
 /** The app object: the two named routes, each handed the one settings table. */
 export function App({ settings, services, initialRoute, onRouteShown }: AppProps) {
-  const navigation = useRef(createNavigationContainerRef<Routes>()).current;
+  const [navigation] = useState(() => createNavigationContainerRef<Routes>());
   const lastShown = useRef<string | null>(null);
   const report = useCallback(() => {
     const name = navigation.getCurrentRoute()?.name;

@@ -6,13 +6,16 @@ import { BodyGet } from './BodyGet';
 async function rawServer(answer: Buffer, pieceBytes = answer.length): Promise<{ url: string; server: Server; requests: string[] }> {
   const requests: string[] = [];
   const server = createServer((socket: Socket) => {
-    socket.once('data', async (data) => {
-      requests.push(data.toString('latin1'));
+    const writePieces = async (): Promise<void> => {
       for (let at = 0; at < answer.length; at += pieceBytes) {
         socket.write(answer.subarray(at, at + pieceBytes));
         await new Promise((resolve) => setTimeout(resolve, 1));
       }
       socket.end();
+    };
+    socket.once('data', (data) => {
+      requests.push(data.toString('latin1'));
+      writePieces().catch(() => socket.destroy());
     });
     socket.on('error', () => undefined);
   });

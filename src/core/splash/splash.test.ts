@@ -37,17 +37,40 @@ describe('splash delay and hand-over', () => {
     expect(replaced).toEqual(['/home']);
   });
 
-  it('starts the timer at creation of the state and never again on later builds', () => {
+  it('starts the timer when the screen starts it and never again on later builds', () => {
     const clock = new FakeClock();
     let replaced = 0;
     const state = new SplashScreenState(buildSettingsTable({ splashscreen_timeout: '0' }), clock, () => {
       replaced += 1;
     });
+    expect(clock.started).toEqual([]);
+    state.start();
     state.view();
     state.view();
     expect(clock.started).toEqual([0]);
     clock.advanceMillis(0);
     expect(replaced).toBe(1);
+  });
+
+  it('keeps its one timer through a stop and a second start, and hands over only while shown', () => {
+    const clock = new FakeClock();
+    let replaced = 0;
+    const state = new SplashScreenState(buildSettingsTable({ splashscreen_timeout: '100' }), clock, () => {
+      replaced += 1;
+    });
+    state.start()();
+    const stop = state.start();
+    expect(clock.started).toEqual([100]);
+    clock.advanceMillis(100);
+    expect(replaced).toBe(1);
+
+    const gone = new SplashScreenState(buildSettingsTable({ splashscreen_timeout: '100' }), clock, () => {
+      replaced += 1;
+    });
+    gone.start()();
+    clock.advanceMillis(100);
+    expect(replaced).toBe(1);
+    stop();
   });
 });
 

@@ -258,8 +258,8 @@ export class FakeDownloadManager implements DownloadManager {
   };
   readonly enqueue = async (task: DownloadTask, handlers: DownloadHandlers): Promise<DownloadTaskStatus> => {
     this.calls.push(`enqueue ${task.filename}`);
-    handlers.onStatus('enqueued');
-    handlers.onStatus('running');
+    await handlers.onStatus('enqueued');
+    await handlers.onStatus('running');
     const status = await this.transfer(task, handlers);
     if (status !== 'complete') this.files.delete(task.filename);
     await handlers.onStatus(status);

@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useRef, useState, type ComponentProps, type ElementRef, type RefObject } from 'react';
+import { forwardRef, useCallback, useEffect, useRef, useState, type ComponentProps, type ElementRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import RNCWebViewNativeComponent, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
@@ -26,16 +26,18 @@ const BLANK = 'about:blank';
 
 /**
  * Everything one web view keeps for its life, made with its first configuration. The library's component is
- * driven through two refs: its own (reload, back, script injection) and the native view's, for the loadUrl command
- * the component does not expose.
+ * driven through two refs: its own (reload, back, script injection, handed over by `setLibraryView`) and the native
+ * view's, for the loadUrl command the component does not expose.
  */
-function createEngine(config: WebViewConfig, webView: RefObject<WebView | null>, logger: Logger) {
+function createEngine(config: WebViewConfig, logger: Logger) {
+  let libraryView: WebView | null = null;
+  const webView = (): WebView | null => libraryView;
   const reportError = (error: unknown): void => logger.error(error, 'web view');
   let nativeNode: NativeNode | null = null;
   let canGoBack = false;
   let currentUrl: string | null = null;
 
-  const inject = (script: string): void => webView.current?.injectJavaScript(script);
+  const inject = (script: string): void => webView()?.injectJavaScript(script);
   const bridge = new PageBridge(makeBridgeToken(), inject, reportError);
   const loadNow = (url: string): void => {
     if (nativeNode !== null) Commands.loadUrl(nativeNode, url);
@@ -43,9 +45,9 @@ function createEngine(config: WebViewConfig, webView: RefObject<WebView | null>,
   };
 
   const controller: WebViewController = {
-    reload: async () => webView.current?.reload(),
+    reload: async () => webView()?.reload(),
     loadUrl: async (url) => loadNow(url),
-    goBack: async () => webView.current?.goBack(),
+    goBack: async () => webView()?.goBack(),
     canGoBack: async () => canGoBack,
     evaluateJavascript: (source) => bridge.evaluate(source),
     addJavaScriptHandler: (name, handler) => bridge.addHandler(name, handler),
@@ -76,6 +78,10 @@ function createEngine(config: WebViewConfig, webView: RefObject<WebView | null>,
   const urlOf = (url: string | undefined): string | null => (url === undefined || url === '' ? null : url);
 
   return {
+    /** The library's component, given by its callback ref: kept for reload, back and script injection. */
+    setLibraryView: (view: WebView | null): void => {
+      libraryView = view;
+    },
     controller,
     bridge,
     NativeWebView,
@@ -123,8 +129,8 @@ function createEngine(config: WebViewConfig, webView: RefObject<WebView | null>,
  */
 export function NativeEmbeddedWebView({ config: latest, logger }: EmbeddedWebViewProps) {
   const [config] = useState(latest);
-  const webView = useRef<WebView>(null);
-  const [engine] = useState(() => createEngine(config, webView, logger));
+  const [engine] = useState(() => createEngine(config, logger));
+  const attachWebView = useCallback((view: WebView | null) => engine.setLibraryView(view), [engine]);
   const [refreshing, setRefreshing] = useState(false);
   const [atTop, setAtTop] = useState(true);
   const [options] = useState(() => webViewPropsFor(config.options, __DEV__));
@@ -151,7 +157,7 @@ export function NativeEmbeddedWebView({ config: latest, logger }: EmbeddedWebVie
 
   const view = (
     <WebView
-      ref={webView}
+      ref={attachWebView}
       style={styles.fill}
       source={{ uri: initialUrl }}
       {...options}

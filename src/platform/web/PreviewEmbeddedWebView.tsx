@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { EmbeddedWebViewProps } from '../PlatformServices';
 import type { WebViewConfig, WebViewController, JavaScriptHandler, WebViewEventHandlers } from '../WebView';
+import { useLatest } from '../useLatest';
 import { deviceChannel } from './deviceChannel';
 import { paintInto } from './embedded/paintFrames';
 import { PullSpinner } from './embedded/PullSpinner';
@@ -23,11 +24,11 @@ function areaOf(element: HTMLElement): WebViewArea {
  * user's touches and keys to it, hands the engine's events and questions to the configuration's handlers, and
  * draws the pull-to-refresh spinner.
  */
-export function PreviewEmbeddedWebView({ config, logger }: EmbeddedWebViewProps) {
+export function PreviewEmbeddedWebView({ config, logger: firstLogger }: EmbeddedWebViewProps) {
   const surface = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const latest = useRef<WebViewConfig>(config);
-  latest.current = config;
+  const latest = useLatest<WebViewConfig>(config);
+  const [logger] = useState(firstLogger);
   const [pull, setPull] = useState({ distance: 0, refreshing: false });
   const refreshing = useRef(false);
 
@@ -151,7 +152,7 @@ export function PreviewEmbeddedWebView({ config, logger }: EmbeddedWebViewProps)
       for (const cleanup of cleanups.splice(0)) cleanup();
       if (id !== null) void channel.call(WEBVIEW_SERVICE, 'unregister', id).catch(() => {});
     };
-  }, []);
+  }, [latest, logger]);
 
   const refresh = config.pullToRefresh;
   return (

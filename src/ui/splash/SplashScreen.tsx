@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SplashScreenState } from '../../core/splash/SplashScreenState';
 import { colorToCss } from '../../shared/colors';
@@ -18,10 +18,9 @@ export type SplashScreenProps = {
  * home screen. It has no state that changes, so it never rebuilds itself.
  */
 export function SplashScreen({ settings, services, replaceWithHome }: SplashScreenProps) {
-  // A ref, not a lazy state initialiser: StrictMode calls those twice, which would start a second timer.
-  const state = useRef<SplashScreenState | null>(null);
-  state.current ??= new SplashScreenState(settings, services.timer, replaceWithHome);
-  const view = state.current.view();
+  const [state] = useState(() => new SplashScreenState(settings, services.timer, replaceWithHome));
+  useEffect(() => state.start(), [state]);
+  const view = state.view();
 
   return (
     <View style={[styles.scaffold, { backgroundColor: colorToCss(view.backgroundColor) }]} testID="splash-scaffold">

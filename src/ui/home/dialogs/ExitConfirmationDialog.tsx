@@ -1,6 +1,7 @@
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import type { ExitConfirmationDialog as ExitConfirmationDialogModel } from '../../../core/backKey/exitConfirmationDialog';
+import { useLatest } from '../../../platform/useLatest';
 import { useBackKeyDismiss } from './useBackKeyDismiss';
 
 export type ExitConfirmationDialogProps = {
@@ -16,9 +17,8 @@ export type ExitConfirmationDialogProps = {
 export function ExitConfirmationDialog({ dialog, onClose }: ExitConfirmationDialogProps) {
   // Paper's modal takes the back key through React Native's BackHandler, which the preview phone does not drive;
   // this listener serves both, and whichever is asked first closes the dialog as a cancel.
-  const latestClose = useRef(onClose);
-  latestClose.current = onClose;
-  useBackKeyDismiss(useCallback(() => latestClose.current(false), []));
+  const latestClose = useLatest(onClose);
+  useBackKeyDismiss(useCallback(() => latestClose.current(false), [latestClose]));
   return (
     <Portal>
       <Dialog visible onDismiss={() => onClose(false)} testID="exit-confirmation">

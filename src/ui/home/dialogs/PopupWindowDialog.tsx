@@ -1,10 +1,11 @@
-import { useCallback, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Logger } from '../../../platform/Clock';
 import type { EmbeddedWebViewProps } from '../../../platform/PlatformServices';
 import type { WebViewConfig } from '../../../platform/WebView';
+import { useLatest } from '../../../platform/useLatest';
 import { useBackKeyDismiss } from './useBackKeyDismiss';
 
 /** Room between the screen's edges (inside the system bars) and the pop-up, on every side. */
@@ -27,9 +28,8 @@ export type PopupWindowDialogProps = {
 export function PopupWindowDialog({ createConfig, EmbeddedWebView, logger, onDismiss }: PopupWindowDialogProps) {
   const [config] = useState(createConfig);
   // Every rebuild of the home screen brings a new callback; the back-key listener must keep its place all the same.
-  const latestDismiss = useRef(onDismiss);
-  latestDismiss.current = onDismiss;
-  const dismiss = useCallback(() => latestDismiss.current(), []);
+  const latestDismiss = useLatest(onDismiss);
+  const dismiss = useCallback(() => latestDismiss.current(), [latestDismiss]);
   useBackKeyDismiss(dismiss);
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();

@@ -47,12 +47,13 @@ describe('exit confirmation dialog', () => {
 });
 
 describe('pop-up window dialog', () => {
+  /** Opens a pop-up dialog; `closed` settles when the dialog goes. */
   function openPopup(home: ReturnType<typeof renderHomeWithDialogs>, windowId: number) {
     let closed!: Promise<unknown>;
     home.inAct(() => {
       closed = home.state.openDialog(POPUP_WINDOW_DIALOG, { windowId }).closed;
     });
-    return closed;
+    return { closed };
   }
 
   test('holds only a web view bound to the window, with the home screen options and two handlers', () => {
@@ -83,7 +84,7 @@ describe('pop-up window dialog', () => {
 
   test('a tap outside closes it and discards its web view', async () => {
     const home = renderHomeWithDialogs();
-    const closed = openPopup(home, 7);
+    const { closed } = openPopup(home, 7);
     home.ui.press('popup-window-outside');
     await expect(closed).resolves.toBeUndefined();
     expect(home.openPopups()).toHaveLength(0);

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import type { HomeScreenState } from '../../../core/home/HomeScreenState';
 import type { HomeWiring } from '../../../core/home/homeWiring';
@@ -32,7 +32,8 @@ export function renderHome(options: RenderHomeOptions) {
   const controller = new FakeWebViewController();
   const webViews: MountedWebView[] = [];
   const main = { mounts: 0, renders: 0, first: undefined as WebViewConfig | undefined };
-  function EmbeddedWebView({ config }: EmbeddedWebViewProps) {
+  function EmbeddedWebView({ config: latest }: EmbeddedWebViewProps) {
+    const [config] = useState(latest);
     const isMain = config.windowId === undefined;
     if (isMain) {
       main.renders += 1;
@@ -48,7 +49,7 @@ export function renderHome(options: RenderHomeOptions) {
       return () => {
         view.mounted = false;
       };
-    }, []);
+    }, [config, isMain]);
     return null;
   }
   const clock = new FakeClock();
@@ -92,8 +93,15 @@ export function renderHome(options: RenderHomeOptions) {
     openPopups: () => popups().filter((view) => view.mounted),
     emit,
     progress: (value: number) => emit((config) => config.handlers.onProgress?.(controller, value)),
-    inAct: (step: () => void) => act(step),
+    inAct,
   };
+}
+
+/** Runs a step inside `act`; an async step is waited for by whoever awaits the answer. */
+function inAct(step: () => void): void;
+function inAct(step: () => Promise<void>): Promise<void>;
+function inAct(step: () => void | Promise<void>): void | Promise<void> {
+  return act(step);
 }
 
 /**
