@@ -1,3 +1,6 @@
+// One file of about 460 lines on purpose: the notifications, the transfers with their retries and the moves into
+// Downloads share one closure's state (the tap handler, the notification texts, the leftovers swept per folder).
+// What needs none of it lives beside it: probeUrl, originOf, ../cookieHeader and ../downloadRetry.
 import { createDownloadTask, getExistingDownloadTasks, setConfig } from '@kesha-antonov/react-native-background-downloader';
 import notifee, { AndroidImportance, EventType, type Event } from '@notifee/react-native';
 import { Directory, File, Paths } from 'expo-file-system';
