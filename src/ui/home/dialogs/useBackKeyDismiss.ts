@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
-import { BackHandler } from 'react-native';
+import { systemBackKey } from '../../common/systemBackKey';
 
 /**
- * Closes a dialog on the system back key. Registered after the home screen's guard, and the newest listener is
+ * Closes a dialog on the system back key (the phone's, or the preview phone's). Registered after the home screen's guard, and the newest listener is
  * asked first, so the press closes the topmost dialog and never reaches the home screen.
  */
 export function useBackKeyDismiss(dismiss: () => void): void {
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const subscription = systemBackKey.addEventListener('hardwareBackPress', () => {
       dismiss();
       return true;
     });
