@@ -1,6 +1,5 @@
 import type { Logger } from '../../platform/Clock';
 import type { WebViewController } from '../../platform/WebView';
-import { isAbsoluteUrl } from './isAbsoluteUrl';
 import { startUnawaited } from '../../shared/startUnawaited';
 
 export type MenuTapDeps = {
@@ -44,4 +43,16 @@ export function bottomItemTapHandler(actions: readonly string[], index: number, 
     startLoadingAction(actions, index, deps);
     deps.rebuild();
   };
+}
+
+/** A scheme, a colon and at least one character, with no white space or control characters anywhere. */
+const ABSOLUTE_URL = /^[A-Za-z][A-Za-z0-9+.-]*:[^\s\u0000-\u001f\u007f]+$/;
+/** Web addresses also need an authority after "//". */
+const WEB_URL = /^https?:\/\/[^/?#\s]+/i;
+const WEB_SCHEME = /^https?:/i;
+
+/** Whether a menu action can be handed to the web view as it stands; a relative or malformed text cannot. */
+export function isAbsoluteUrl(text: string): boolean {
+  if (!ABSOLUTE_URL.test(text)) return false;
+  return !WEB_SCHEME.test(text) || WEB_URL.test(text);
 }

@@ -4,7 +4,7 @@ import { SettingFormatError } from '../settings/Settings';
 import { bottomNavView } from './bottomNavView';
 import { decodeIconCode } from './decodeIconCode';
 import { drawerNavView } from './drawerNavView';
-import { isAbsoluteUrl } from './isAbsoluteUrl';
+import { isAbsoluteUrl } from './menuTapHandlers';
 import { BOTTOM_NAV_KEYS, matchMenuLists } from './matchMenuLists';
 import { bottomItemTapHandler, drawerRowTapHandler } from './menuTapHandlers';
 

@@ -1,4 +1,4 @@
-import { argbToCss } from './argbToCss';
+import { colorToCss } from '../../../shared/colors';
 
 export type PullSpinnerProps = {
   readonly distance: number;
@@ -28,7 +28,7 @@ export function PullSpinner({ distance, refreshing, color, backgroundColor }: Pu
         marginLeft: -SIZE / 2,
         transform: `translateY(${offset}px)`,
         borderRadius: '50%',
-        background: argbToCss(backgroundColor),
+        background: colorToCss(backgroundColor),
         boxShadow: '0 1px 4px rgba(0,0,0,0.3)',
         display: 'flex',
         alignItems: 'center',
@@ -43,7 +43,7 @@ export function PullSpinner({ distance, refreshing, color, backgroundColor }: Pu
           width: SIZE - 16,
           height: SIZE - 16,
           borderRadius: '50%',
-          border: `3px solid ${argbToCss(color)}`,
+          border: `3px solid ${colorToCss(color)}`,
           borderTopColor: 'transparent',
           boxSizing: 'border-box',
           transform: refreshing ? undefined : `rotate(${distance * 3}deg)`,
