@@ -29,7 +29,8 @@ config.watchFolders = [...new Set([...(config.watchFolders ?? []), ...outside])]
 const KEPT_OUT = {
   // react-native-paper's default icons: the MaterialCommunityIcons glyph table (190 KB of code) and its 1.3 MB font.
   // The app hands Paper an icon component of its own (src/ui/common/PaperIcon.tsx) and draws its icons from the
-  // outlined Material Icons font.
+  // outlined Material Icons font, so it depends on none of these packages; one that another package brings in
+  // stays out all the same.
   any: [
     '@expo/vector-icons/MaterialCommunityIcons',
     '@react-native-vector-icons/material-design-icons',
