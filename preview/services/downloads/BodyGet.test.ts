@@ -1,6 +1,15 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { generate } from 'selfsigned';
 import { BodyGet } from './BodyGet';
+
+const run = promisify(execFile);
 
 /** A server that answers every connection with the given bytes, written in pieces of the given size with pauses. */
 async function rawServer(answer: Buffer, pieceBytes = answer.length): Promise<{ url: string; server: Server; requests: string[] }> {
@@ -98,5 +107,50 @@ describe('a GET of a body', () => {
     await expect(BodyGet.open(site.url, { headers: { Cookie: 'a=1\r\nX-Injected: yes' } })).rejects.toThrow(/cannot be sent/);
     await expect(BodyGet.open(site.url, { headers: { 'Bad Name': 'x' } })).rejects.toThrow(/cannot be sent/);
     expect(site.requests).toEqual([]);
+  });
+});
+
+describe('over TLS', () => {
+  // A certificate for "localhost" that no store trusts; the child below trusts it through NODE_EXTRA_CA_CERTS,
+  // which Node reads only at its start.
+  let site: { server: HttpsServer; port: number; certFile: string };
+  beforeAll(async () => {
+    const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
+      algorithm: 'sha256',
+      keySize: 2048,
+      extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }] }],
+    });
+    const server = createHttpsServer({ key: pems.private, cert: pems.cert }, (_request, response) => response.end('secret body'));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const certFile = join(mkdtempSync(join(tmpdir(), 'bodyget-tls-')), 'site.pem');
+    writeFileSync(certFile, pems.cert);
+    site = { server, port: (server.address() as AddressInfo).port, certFile };
+  });
+  afterAll(() => site.server.close());
+
+  it('refuses a certificate that no trusted authority signed', async () => {
+    await expect(BodyGet.open(`https://localhost:${site.port}/`, { headers: {} })).rejects.toThrow(/self[- ]signed certificate/);
+  });
+
+  it('reads the body from a trusted certificate, and refuses it for a host the certificate does not name', async () => {
+    const script = `
+      const { BodyGet } = require(${JSON.stringify(join(__dirname, 'BodyGet'))});
+      const read = async (url) => {
+        try {
+          const { get } = await BodyGet.open(url, { headers: {} });
+          const pieces = [];
+          await get.body((bytes) => { pieces.push(Buffer.from(bytes)); });
+          return Buffer.concat(pieces).toString();
+        } catch (error) { return 'refused: ' + error.message; }
+      };
+      (async () => console.log(JSON.stringify([await read('https://localhost:${site.port}/'), await read('https://127.0.0.1:${site.port}/')])))();
+    `;
+    const { stdout } = await run(process.execPath, ['--require', 'tsx/cjs', '-e', script], {
+      env: { ...process.env, NODE_EXTRA_CA_CERTS: site.certFile },
+      cwd: join(__dirname, '../../..'),
+    });
+    const [trusted, otherHost] = JSON.parse(stdout) as [string, string];
+    expect(trusted).toBe('secret body');
+    expect(otherHost).toMatch(/^refused: .*(IP: 127\.0\.0\.1 is not in the cert's list|altnames)/);
   });
 });
