@@ -5,6 +5,7 @@ import type { PreviewContext } from '../PreviewContext';
 import { APP, onlyFrom } from '../services/onlyFrom';
 import { deviceStorage } from '../services/store/DeviceStorage';
 import { CdpTarget } from './cdp/CdpTarget';
+import { logUnlessGone } from './cdp/targetGone';
 import { DECISION_TIMEOUT_MS } from './decideWithTimeout';
 import type { JavaScriptDialog } from './dialogs/JavaScriptDialogs';
 import type { FileChooserRequest } from './fileChooser/FileChooser';
@@ -102,7 +103,7 @@ export async function attachEngine(context: PreviewContext, options: EngineOptio
     },
     close: async () => {
       for (const webView of host.all) host.unregister(webView.id);
-      await Promise.all([session.detach().catch(() => {}), device.detach().catch(() => {})]);
+      await Promise.all([session.detach().catch(logUnlessGone(context.log, 'detaching')), device.detach().catch(logUnlessGone(context.log, 'detaching'))]);
     },
   };
 }

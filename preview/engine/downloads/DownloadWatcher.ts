@@ -78,7 +78,10 @@ export class DownloadWatcher {
         returnByValue: true,
         timeout: 2000,
       })
-      .catch(() => null);
+      .catch((error: unknown) => {
+        logUnlessGone(this.deps.log, `reading the blob ${url}`)(error);
+        return null;
+      });
     return (reply?.result.value as { type: string; size: number } | undefined) ?? null;
   }
 

@@ -159,7 +159,11 @@ export class PopupWindows {
     else {
       const answer = await this.deps.channel
         .request('webview.window', { id: opener.id, request: { windowId: popup.windowId, url, isUserGesture } }, { role: 'app' })
-        .catch(() => false);
+        .catch((error: unknown) => {
+          // No answer is a refusal; why there was none still goes to the log.
+          this.deps.log(`engine: asking the app about a window on ${url ?? 'nothing'}: ${error instanceof Error ? error.message : String(error)}`);
+          return false;
+        });
       outcome = answer === true ? 'show' : 'refuse';
       if (popup.state !== 'asking') return; // bound (or closed) while the answer was on its way
     }
