@@ -20,10 +20,10 @@ import { FileChooser } from './fileChooser/FileChooser';
 import { ExecutionContexts } from './frames/ExecutionContexts';
 import { FrameTree } from './frames/FrameTree';
 import { dispatchInput } from './input/dispatchInput';
-import { isAbortedLoad } from './netErrorCodes';
 import { NavigationGate } from './network/NavigationGate';
 import { RequestTracker } from './network/RequestTracker';
 import { BRIDGE_BINDING, pageScript } from './pageScript';
+import { loadHandlers } from './pages/loadHandlers';
 import { OpeningPages } from './pages/OpeningPages';
 import type { PageDirectory } from './pages/PageDirectory';
 import { Screencast } from './screencast/Screencast';
@@ -189,20 +189,14 @@ export class WebViewHost {
   }
 
   async loadUrl(id: number, url: string): Promise<void> {
-    const webView = this.webView(id);
-    await webView.errorPageShown();
-    webView.expectLoad(url);
-    const result = await webView.target.send('Page.navigate', { url });
-    if (result.errorText !== undefined && !isAbortedLoad(result.errorText)) this.options.log(`engine: loading ${url}: ${result.errorText}`);
+    const refused = await this.webView(id).loadUrl(url);
+    if (refused !== null) this.options.log(`engine: loading ${url}: ${refused}`);
   }
 
   async reload(id: number): Promise<void> {
     const webView = this.webView(id);
-    await webView.errorPageShown();
-    // Reloading Chromium's error page reloads the error page; the failed URL is what to try again.
-    if (webView.showsErrorPage && webView.url !== null) return this.loadUrl(id, webView.url);
-    webView.expectLoad(null);
-    await webView.target.send('Page.reload');
+    const refused = await webView.reload();
+    if (refused !== null) this.options.log(`engine: loading ${webView.url ?? 'the page'} again: ${refused}`);
   }
 
   async canGoBack(id: number): Promise<boolean> {
@@ -292,7 +286,7 @@ export class WebViewHost {
     if (this.preparedPages.has(target.targetId)) return;
     this.preparedPages.add(target.targetId);
     this.frames.addTarget(target);
-    target.listen([...this.pageHandlers(target), ...this.loadHandlers(), ...this.popups.pageHandlers(), ...this.dialogs.handlers(target, () => this.frames.ownerOf(target.targetId)), ...this.fileChooser.handlers(target)]);
+    target.listen([...this.pageHandlers(target), ...loadHandlers(this.frames, (webView) => this.fileChooser.forget(webView)), ...this.popups.pageHandlers(), ...this.dialogs.handlers(target, () => this.frames.ownerOf(target.targetId)), ...this.fileChooser.handlers(target)]);
     await Promise.all([
       this.setUpDocument(target),
       // Set once, on the page itself: a child frame's session would reset it for the whole page when it detaches.
@@ -335,28 +329,6 @@ export class WebViewHost {
         ({ sessionId, targetInfo }) => void this.attached(target, sessionId, targetInfo.targetId, targetInfo.type).catch(logUnlessGone(this.options.log, 'a frame'))
 ),
     ];
-  }
-
-  /** The main document's load: start, commit, milestones and stop. */
-  private loadHandlers(): HandlerTable {
-    return [
-      on(
-        'Page.frameNavigated',
-        ({ frame }) => {
-          const webView = this.frames.ownerOf(frame.id);
-          if (webView === null || frame.id !== webView.frameId) return;
-          webView.committed(frame.unreachableUrl ?? frame.url, frame.loaderId, frame.unreachableUrl !== undefined);
-          this.fileChooser.forget(webView);
-        }
-),
-      on('Page.lifecycleEvent', ({ frameId, loaderId, name }) => this.mainOf(frameId)?.lifecycle(name, loaderId)),
-      on('Page.frameStoppedLoading', ({ frameId }) => this.mainOf(frameId)?.stoppedLoading()),
-    ];
-  }
-
-  private mainOf(frameId: string): WebViewSession | null {
-    const owner = this.frames.ownerOf(frameId);
-    return owner !== null && owner.frameId === frameId ? owner : null;
   }
 
   private async attached(parent: CdpTarget, sessionId: string, targetId: string, type: string): Promise<void> {

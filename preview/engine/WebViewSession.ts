@@ -1,6 +1,7 @@
 import type { DownloadRequest } from '../../src/platform/WebView';
 import type { HandlerName, WebViewArea, WebViewEvent, WebViewRegistration } from '../../src/platform/web/embedded/webViewProtocol';
 import type { CdpTarget } from './cdp/CdpTarget';
+import { isAbortedLoad } from './netErrorCodes';
 import { progressEstimate, type LoadMilestones } from './progressEstimate';
 
 type Load = { -readonly [K in keyof LoadMilestones]: LoadMilestones[K] } & {
@@ -213,6 +214,23 @@ export class WebViewSession {
     await this.errorPageShown();
     const { currentIndex, entries } = await this.target.send('Page.getNavigationHistory');
     return currentIndex > 0 ? (entries[currentIndex - 1]?.id ?? null) : null;
+  }
+
+  /** Loads a URL, as the app's loadUrl does; resolves with Chromium's error text when it refused the load at once. */
+  async loadUrl(url: string): Promise<string | null> {
+    await this.errorPageShown();
+    this.expectLoad(url);
+    const { errorText } = await this.target.send('Page.navigate', { url });
+    return errorText !== undefined && !isAbortedLoad(errorText) ? errorText : null;
+  }
+
+  async reload(): Promise<string | null> {
+    await this.errorPageShown();
+    // Reloading Chromium's error page reloads the error page; the failed URL is what to try again.
+    if (this.showsErrorPage && this.lastUrl !== null) return this.loadUrl(this.lastUrl);
+    this.expectLoad(null);
+    await this.target.send('Page.reload');
+    return null;
   }
 
   async goBack(): Promise<void> {
