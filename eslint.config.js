@@ -34,7 +34,7 @@ module.exports = tseslint.config(
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: {
       parserOptions: {
-        project: ['./tsconfig.json', './tsconfig.web.json', './tsconfig.node.json'],
+        project: ['./tsconfig.json', './tsconfig.web.json', './tsconfig.node.json', './tsconfig.page.json'],
         tsconfigRootDir: __dirname,
       },
     },
@@ -73,6 +73,16 @@ module.exports = tseslint.config(
   {
     files: ['eslint.config.js', 'jest.config.js', 'jest.e2e.config.js', 'babel.config.js', 'metro.config.js'],
     ...tseslint.configs.disableTypeChecked,
+  },
+  {
+    // The app's page scripts run in whatever engine a site's page lives in: ES5, which has only `var`, no rest
+    // parameters and no catch without a binding (their build refuses anything newer).
+    files: ['assets/**/*.page.ts', 'src/**/*.page.ts'],
+    rules: {
+      'no-var': 'off',
+      'prefer-rest-params': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+    },
   },
   {
     files: ['eslint.config.js', 'jest.config.js', 'jest.e2e.config.js', 'babel.config.js', 'metro.config.js'],

@@ -1,4 +1,4 @@
-import base64Script from '../../../assets/base64.js';
+import base64Script from '../../../assets/base64.page';
 import { FakeClock, FakeFileDialog, FakeLogger } from '../../platform/fakes/fakeServices';
 import { createBlobToBase64Handler } from './blobToBase64Handler';
 import { decodeBase64Strict } from '../../shared/base64';
