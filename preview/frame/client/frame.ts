@@ -1,6 +1,6 @@
 /**
  * The device frame in the browser: draws the system bars the app asked for, turns the phone, and mounts the
- * frame widgets (each preview/frame/widgets/*.js module's default export) on the screen and the side panel.
+ * frame widgets (each preview/frame/widgets/*.ts module's default export) on the screen and the side panel.
  */
 // Served from the app's own channel module (src/platform/web/deviceChannel.ts): one protocol, one implementation.
 import { connectDeviceChannel, type DeviceChannel } from './deviceChannel.js';

@@ -1,14 +1,23 @@
+import type { WidgetHost } from '../client/frame';
+
+/** One task as the download manager lists it. */
+type TaskView = {
+  readonly task: { readonly taskId: string; readonly filename: string; readonly allowPause: boolean };
+  readonly status: string;
+  readonly progress: number | null;
+};
+
 // The download manager's tasks in the side panel, with the pause, resume and cancel a phone offers.
 const ACTIVE = new Set(['enqueued', 'running', 'waitingToRetry', 'paused']);
 
-export default async function mount({ panel, channel }) {
+export default async function mount({ panel, channel }: WidgetHost): Promise<void> {
   const section = document.createElement('section');
   section.id = 'downloads';
   section.innerHTML = `<h2 style="font-size:14px;margin:16px 0 6px">Downloads</h2><ul style="list-style:none;margin:0;padding:0"></ul>`;
   panel.append(section);
-  const list = section.querySelector('ul');
+  const list = section.querySelector('ul')!;
 
-  const button = (label, method, taskId) => {
+  const button = (label: string, method: string, taskId: string): HTMLButtonElement => {
     const b = document.createElement('button');
     b.type = 'button';
     b.textContent = label;
@@ -16,12 +25,12 @@ export default async function mount({ panel, channel }) {
     b.addEventListener('click', () => void channel.call('downloads', method, taskId));
     return b;
   };
-  const render = (tasks) => {
+  const render = (tasks: readonly TaskView[]): void => {
     list.replaceChildren(
       ...tasks.slice(-8).reverse().map(({ task, status, progress }) => {
         const item = document.createElement('li');
-        item.dataset.taskId = task.taskId;
-        item.dataset.status = status;
+        item.dataset['taskId'] = task.taskId;
+        item.dataset['status'] = status;
         item.style.margin = '0 0 6px';
         const percent = progress === null ? '' : ` ${Math.round(progress * 100)}%`;
         const label = document.createElement('span');
@@ -35,6 +44,6 @@ export default async function mount({ panel, channel }) {
       }),
     );
   };
-  channel.on('downloads.tasks', ({ tasks }) => render(tasks));
-  render(await channel.call('downloads', 'tasks'));
+  channel.on('downloads.tasks', (payload) => render((payload as { tasks: TaskView[] }).tasks));
+  render((await channel.call('downloads', 'tasks')) as TaskView[]);
 }

@@ -1,19 +1,32 @@
+import type { WidgetHost } from '../client/frame';
+
+/** A folder of the shared storage as the device lists it. */
+type Listing = {
+  readonly location: string;
+  readonly name: string;
+  readonly parent: string | null;
+  readonly folders: readonly { readonly name: string; readonly location: string }[];
+  readonly files: readonly { readonly name: string; readonly location: string }[];
+};
+/** The chooser a page's input opened, as the engine shows it. */
+type Chooser = { readonly id: number; readonly multiple: boolean; readonly accept: string; readonly capture: string | null };
+
 // The phone's file chooser for a page's <input type=file>: walk the shared storage, pick one file (or several when
 // the input takes several), then Open or Cancel. Files the input's accept list does not take are greyed out.
-const matches = (accept, name) => {
+const matches = (accept: string, name: string): boolean => {
   const wanted = accept.split(',').map((part) => part.trim().toLowerCase()).filter((part) => part !== '');
   if (wanted.length === 0) return true;
   const lower = name.toLowerCase();
   const type = MIME_BY_EXTENSION[lower.slice(lower.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
   return wanted.some((part) => (part.startsWith('.') ? lower.endsWith(part) : part.endsWith('/*') ? type.startsWith(part.slice(0, -1)) : type === part));
 };
-const MIME_BY_EXTENSION = {
+const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
   png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', svg: 'image/svg+xml',
   pdf: 'application/pdf', txt: 'text/plain', csv: 'text/csv', html: 'text/html', json: 'application/json',
   mp4: 'video/mp4', webm: 'video/webm', mp3: 'audio/mpeg', wav: 'audio/wav', zip: 'application/zip',
 };
 
-export default async function mount({ screen, channel }) {
+export default async function mount({ screen, channel }: WidgetHost): Promise<void> {
   const sheet = document.createElement('div');
   sheet.id = 'file-chooser';
   Object.assign(sheet.style, {
@@ -33,57 +46,59 @@ export default async function mount({ screen, channel }) {
       <button type="button" class="open" style="font:inherit;font-weight:600">Open</button>
     </footer>`;
   screen.append(sheet);
-  const hint = sheet.querySelector('.hint');
-  const name = sheet.querySelector('.name');
-  const list = sheet.querySelector('.entries');
-  const up = sheet.querySelector('.up');
-  const openButton = sheet.querySelector('.open');
-  let chooser = null;
-  let listing = null;
-  const picked = new Set();
+  const hint = sheet.querySelector('.hint')!;
+  const name = sheet.querySelector('.name')!;
+  const list = sheet.querySelector('.entries')!;
+  const up = sheet.querySelector<HTMLButtonElement>('.up')!;
+  const openButton = sheet.querySelector<HTMLButtonElement>('.open')!;
+  let chooser: Chooser | null = null;
+  let listing: Listing | null = null;
+  const picked = new Set<string>();
 
-  const row = (text, location, onClick, enabled = true) => {
+  const row = (text: string, location: string, onClick: (item: HTMLLIElement) => void, enabled = true): HTMLLIElement => {
     const item = document.createElement('li');
     item.textContent = text;
-    item.dataset.location = location;
+    item.dataset['location'] = location;
     Object.assign(item.style, { padding: '12px 16px', cursor: enabled ? 'pointer' : 'default', borderBottom: '1px solid #eee', opacity: enabled ? '1' : '.4' });
     if (enabled) item.addEventListener('click', () => onClick(item));
     return item;
   };
   const refreshButton = () => {
     openButton.disabled = picked.size === 0;
-    for (const item of list.querySelectorAll('li[data-file]')) item.style.background = picked.has(item.dataset.location) ? '#e8def8' : '';
+    for (const item of list.querySelectorAll<HTMLLIElement>('li[data-file]')) item.style.background = picked.has(item.dataset['location'] ?? '') ? '#e8def8' : '';
   };
-  const browse = async (location) => {
-    listing = await channel.call('fileChooser', 'list', location);
-    sheet.dataset.location = listing.location;
-    name.textContent = listing.name;
-    up.disabled = listing.parent === null;
-    const folders = listing.folders.map((folder) => row(`📁 ${folder.name}`, folder.location, () => void browse(folder.location)));
-    const files = listing.files.map((file) => {
+  const browse = async (location: string | undefined): Promise<void> => {
+    const shown = (await channel.call('fileChooser', 'list', location)) as Listing;
+    listing = shown;
+    sheet.dataset['location'] = shown.location;
+    name.textContent = shown.name;
+    up.disabled = shown.parent === null;
+    const folders = shown.folders.map((folder) => row(`📁 ${folder.name}`, folder.location, () => void browse(folder.location)));
+    const files = shown.files.map((file) => {
       const item = row(`📄 ${file.name}`, file.location, () => {
-        if (!chooser.multiple) picked.clear();
+        if (!chooser?.multiple) picked.clear();
         if (picked.has(file.location)) picked.delete(file.location);
         else picked.add(file.location);
         refreshButton();
-      }, matches(chooser.accept, file.name));
-      item.dataset.file = '1';
+      }, chooser === null || matches(chooser.accept, file.name));
+      item.dataset['file'] = '1';
       return item;
     });
     list.replaceChildren(...folders, ...files);
     refreshButton();
   };
-  const show = async ({ chooser: next }) => {
+  const show = async (payload: unknown): Promise<void> => {
+    const next = (payload as { chooser: Chooser | null }).chooser;
     chooser = next;
     picked.clear();
-    sheet.style.display = chooser === null ? 'none' : 'flex';
-    if (chooser === null) return;
-    hint.textContent = `${chooser.multiple ? 'Choose files' : 'Choose a file'}${chooser.accept ? ` (${chooser.accept})` : ''}${chooser.capture !== null ? ' — no camera on this device' : ''}`;
+    sheet.style.display = next === null ? 'none' : 'flex';
+    if (next === null) return;
+    hint.textContent = `${next.multiple ? 'Choose files' : 'Choose a file'}${next.accept ? ` (${next.accept})` : ''}${next.capture !== null ? ' — no camera on this device' : ''}`;
     await browse(undefined);
   };
   up.addEventListener('click', () => listing?.parent && void browse(listing.parent));
-  const cancel = () => void channel.call('fileChooser', 'cancel', chooser.id);
-  sheet.querySelector('.cancel').addEventListener('click', () => chooser && cancel());
+  const cancel = (): void => void (chooser && channel.call('fileChooser', 'cancel', chooser.id));
+  sheet.querySelector('.cancel')!.addEventListener('click', () => chooser && cancel());
   // The back key closes the chooser, which leaves the input as it was.
   screen.addEventListener('systemback', (event) => {
     if (chooser === null) return;

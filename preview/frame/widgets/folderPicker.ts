@@ -1,5 +1,15 @@
+import type { WidgetHost } from '../client/frame';
+
+/** A folder of the shared storage as the device lists it. */
+type Listing = {
+  readonly location: string;
+  readonly name: string;
+  readonly parent: string | null;
+  readonly folders: readonly { readonly name: string; readonly location: string }[];
+};
+
 // The system's folder picker over the app: walk the phone's shared storage, then use a folder or cancel.
-export default async function mount({ screen, channel }) {
+export default async function mount({ screen, channel }: WidgetHost): Promise<void> {
   const sheet = document.createElement('div');
   sheet.id = 'folder-picker';
   Object.assign(sheet.style, {
@@ -19,36 +29,38 @@ export default async function mount({ screen, channel }) {
       <button type="button" class="use" style="font:inherit;font-weight:600">Use this folder</button>
     </footer>`;
   screen.append(sheet);
-  const name = sheet.querySelector('.name');
-  const list = sheet.querySelector('.folders');
-  const up = sheet.querySelector('.up');
-  let pick = null;
-  let listing = null;
+  const name = sheet.querySelector('.name')!;
+  const list = sheet.querySelector('.folders')!;
+  const up = sheet.querySelector<HTMLButtonElement>('.up')!;
+  let pick: { readonly id: number } | null = null;
+  let listing: Listing | null = null;
 
-  const open = async (location) => {
-    listing = await channel.call('fileDialog', 'list', location);
-    sheet.dataset.location = listing.location;
-    name.textContent = listing.name;
-    up.disabled = listing.parent === null;
+  const open = async (location: string | undefined): Promise<void> => {
+    const shown = (await channel.call('fileDialog', 'list', location)) as Listing;
+    listing = shown;
+    sheet.dataset['location'] = shown.location;
+    name.textContent = shown.name;
+    up.disabled = shown.parent === null;
     list.replaceChildren(
-      ...listing.folders.map((folder) => {
+      ...shown.folders.map((folder) => {
         const item = document.createElement('li');
         item.textContent = `📁 ${folder.name}`;
-        item.dataset.location = folder.location;
+        item.dataset['location'] = folder.location;
         Object.assign(item.style, { padding: '12px 16px', cursor: 'pointer', borderBottom: '1px solid #eee' });
         item.addEventListener('click', () => void open(folder.location));
         return item;
       }),
     );
   };
-  const show = async ({ pick: next }) => {
+  const show = async (payload: unknown): Promise<void> => {
+    const next = (payload as { pick: { id: number } | null }).pick;
     pick = next;
     sheet.style.display = pick === null ? 'none' : 'flex';
     if (pick !== null) await open(undefined);
   };
   up.addEventListener('click', () => listing?.parent && void open(listing.parent));
-  sheet.querySelector('.cancel').addEventListener('click', () => pick && void channel.call('fileDialog', 'cancel', pick.id));
-  sheet.querySelector('.use').addEventListener('click', () => pick && listing && void channel.call('fileDialog', 'choose', pick.id, listing.location));
+  sheet.querySelector('.cancel')!.addEventListener('click', () => pick && void channel.call('fileDialog', 'cancel', pick.id));
+  sheet.querySelector('.use')!.addEventListener('click', () => pick && listing && void channel.call('fileDialog', 'choose', pick.id, listing.location));
   channel.on('fileDialog.picker', (payload) => void show(payload));
   await show({ pick: await channel.call('fileDialog', 'current') });
 }

@@ -1,7 +1,12 @@
+import type { WidgetHost } from '../client/frame';
+
+/** The app's process as the device reports it, with what its launcher icon shows. */
+type AppProcessState = { readonly state: string; readonly icon: string; readonly background: string; readonly name: string };
+
 // The phone's home screen: shown once the app has left (back key on its last screen) or gone to the background
 // (home key), with the app's icon and name. Tapping the icon brings a background app back as it was, or starts a
 // stopped one again from its first route.
-export default async function mount({ screen, channel }) {
+export default async function mount({ screen, channel }: WidgetHost): Promise<void> {
   const style = document.createElement('style');
   style.textContent = `
     #home-screen { position: absolute; inset: 0; z-index: 8; display: none; box-sizing: border-box;
@@ -33,13 +38,13 @@ export default async function mount({ screen, channel }) {
   home.append(app);
   screen.append(home);
 
-  const show = (state) => {
+  const show = (state: string): void => {
     screen.classList.toggle('on-home-screen', state !== 'running');
-    document.documentElement.dataset.appProcess = state;
+    document.documentElement.dataset['appProcess'] = state;
   };
-  app.addEventListener('click', () => void channel.call('appProcess', 'launch').catch((error) => console.error(error)));
-  channel.on('appProcess', ({ state }) => show(state));
-  const current = await channel.call('appProcess', 'state');
+  app.addEventListener('click', () => void channel.call('appProcess', 'launch').catch((error: unknown) => console.error(error)));
+  channel.on('appProcess', (payload) => show((payload as { state: string }).state));
+  const current = (await channel.call('appProcess', 'state')) as AppProcessState;
   icon.src = current.icon;
   // The launcher icon is adaptive: its foreground picture on the customer's background colour, in a round mask.
   icon.style.background = current.background;

@@ -1,5 +1,7 @@
+import type { WidgetHost } from '../client/frame';
+
 // A field in the side panel that sends a link to the app, as if another app had opened it.
-export default function mount({ panel, channel }) {
+export default function mount({ panel, channel }: WidgetHost): void {
   const section = document.createElement('section');
   section.id = 'incoming-link';
   section.innerHTML = `<h2 style="font-size:14px;margin:16px 0 6px">Incoming link</h2>
@@ -9,9 +11,9 @@ export default function mount({ panel, channel }) {
       <button type="submit">Open</button>
     </form>
     <p class="result" style="color:#625b71;font-size:12px;margin:4px 0 0"></p>`;
-  const form = section.querySelector('form');
-  const input = form.elements.namedItem('link');
-  const result = section.querySelector('.result');
+  const form = section.querySelector('form')!;
+  const input = form.elements.namedItem('link') as HTMLInputElement;
+  const result = section.querySelector('.result')!;
   form.addEventListener('submit', async (event) => {
     event.preventDefault();
     try {

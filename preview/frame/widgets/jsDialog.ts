@@ -1,6 +1,17 @@
+import type { WidgetHost } from '../client/frame';
+
+/** A page's dialog as the engine shows it. */
+type Dialog = {
+  readonly id: number;
+  readonly type: 'alert' | 'confirm' | 'prompt' | 'beforeunload';
+  readonly title: string;
+  readonly message: string;
+  readonly defaultPrompt: string;
+};
+
 // The web view's own dialog for a page's alert, confirm, prompt or leave-page question, over the app, as Android's
 // web view draws it: title, message, a field for a prompt, Cancel and OK. The page waits until it is answered.
-export default async function mount({ screen, channel }) {
+export default async function mount({ screen, channel }: WidgetHost): Promise<void> {
   const scrim = document.createElement('div');
   scrim.id = 'js-dialog';
   Object.assign(scrim.style, {
@@ -24,17 +35,18 @@ export default async function mount({ screen, channel }) {
     });
   }
   screen.append(scrim);
-  const title = scrim.querySelector('.title');
-  const message = scrim.querySelector('.message');
-  const prompt = scrim.querySelector('.prompt');
-  const cancel = scrim.querySelector('.cancel');
-  const ok = scrim.querySelector('.ok');
-  let shown = null;
-  const show = ({ dialog }) => {
+  const title = scrim.querySelector('.title')!;
+  const message = scrim.querySelector('.message')!;
+  const prompt = scrim.querySelector<HTMLInputElement>('.prompt')!;
+  const cancel = scrim.querySelector<HTMLButtonElement>('.cancel')!;
+  const ok = scrim.querySelector<HTMLButtonElement>('.ok')!;
+  let shown: Dialog | null = null;
+  const show = (payload: unknown): void => {
+    const { dialog } = payload as { dialog: Dialog | null };
     shown = dialog;
     scrim.style.display = dialog === null ? 'none' : 'flex';
     if (dialog === null) return;
-    scrim.dataset.type = dialog.type;
+    scrim.dataset['type'] = dialog.type;
     title.textContent = dialog.title;
     message.textContent = dialog.type === 'beforeunload' ? 'Are you sure you want to leave this page?' : dialog.message;
     prompt.style.display = dialog.type === 'prompt' ? 'block' : 'none';
@@ -44,7 +56,7 @@ export default async function mount({ screen, channel }) {
     ok.textContent = dialog.type === 'beforeunload' ? 'Leave this Page' : 'OK';
     if (dialog.type === 'prompt') prompt.focus();
   };
-  const answer = (accept) => {
+  const answer = (accept: boolean): void => {
     if (shown !== null) void channel.call('jsDialogs', 'answer', shown.id, accept, prompt.value);
   };
   ok.addEventListener('click', () => answer(true));

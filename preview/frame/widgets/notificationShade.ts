@@ -1,6 +1,16 @@
+import type { WidgetHost } from '../client/frame';
+
+/** A notification as the shade lists it. */
+type ShownNotification = {
+  readonly id: string;
+  readonly title: string;
+  readonly body: string;
+  readonly progress: number | 'indeterminate' | null;
+};
+
 // The notification shade: pulled down over the screen from the status bar (or the panel's button); a tap on a
 // notification goes to the device, which hands it to the app that posted it.
-export default async function mount({ screen, panel, channel }) {
+export default async function mount({ screen, panel, channel }: WidgetHost): Promise<void> {
   const shade = document.createElement('div');
   shade.id = 'notification-shade';
   Object.assign(shade.style, {
@@ -20,17 +30,17 @@ export default async function mount({ screen, panel, channel }) {
   section.innerHTML = `<h2 style="font-size:14px;margin:16px 0 6px">Notifications <span class="count"></span></h2>
     <button type="button" class="toggle">Pull down the shade</button>`;
   panel.append(section);
-  const toggle = section.querySelector('.toggle');
-  const count = section.querySelector('.count');
+  const toggle = section.querySelector('.toggle')!;
+  const count = section.querySelector('.count')!;
 
-  const setOpen = (open) => {
+  const setOpen = (open: boolean): void => {
     shade.style.display = open ? 'block' : 'none';
     toggle.textContent = open ? 'Push up the shade' : 'Pull down the shade';
   };
   toggle.addEventListener('click', () => setOpen(shade.style.display === 'none'));
   document.getElementById('status-bar')?.addEventListener('click', () => setOpen(true));
 
-  const render = (notifications) => {
+  const render = (notifications: readonly ShownNotification[]): void => {
     count.textContent = notifications.length === 0 ? '' : `(${notifications.length})`;
     empty.style.display = notifications.length === 0 ? 'block' : 'none';
     list.replaceChildren(
@@ -38,7 +48,7 @@ export default async function mount({ screen, panel, channel }) {
         const card = document.createElement('button');
         card.type = 'button';
         card.className = 'notification';
-        card.dataset.id = n.id;
+        card.dataset['id'] = n.id;
         Object.assign(card.style, {
           display: 'block', width: '100%', textAlign: 'left', margin: '0 0 8px', padding: '12px 14px', border: '0',
           borderRadius: '16px', background: '#3a3a40', color: 'inherit', font: 'inherit', cursor: 'pointer',
@@ -64,6 +74,6 @@ export default async function mount({ screen, panel, channel }) {
       }),
     );
   };
-  channel.on('notifications.changed', ({ notifications }) => render(notifications));
-  render(await channel.call('notifications', 'list'));
+  channel.on('notifications.changed', (payload) => render((payload as { notifications: ShownNotification[] }).notifications));
+  render((await channel.call('notifications', 'list')) as ShownNotification[]);
 }

@@ -1,5 +1,10 @@
+import type { WidgetHost } from '../client/frame';
+
+/** The question on screen, as the permissions service shows it. */
+type Prompt = { readonly id: number; readonly question: string; readonly permission: string };
+
 // The system's runtime permission dialog over the app: Allow / Don't allow.
-export default async function mount({ screen, channel }) {
+export default async function mount({ screen, channel }: WidgetHost): Promise<void> {
   const scrim = document.createElement('div');
   scrim.id = 'permission-prompt';
   Object.assign(scrim.style, {
@@ -19,17 +24,18 @@ export default async function mount({ screen, channel }) {
     });
   }
   screen.append(scrim);
-  let shown = null;
-  const show = ({ prompt }) => {
+  let shown: Prompt | null = null;
+  const show = (payload: unknown): void => {
+    const { prompt } = payload as { prompt: Prompt | null };
     shown = prompt;
     scrim.style.display = prompt === null ? 'none' : 'flex';
     if (prompt !== null) {
-      scrim.querySelector('.question').textContent = prompt.question;
-      scrim.dataset.permission = prompt.permission;
+      scrim.querySelector('.question')!.textContent = prompt.question;
+      scrim.dataset['permission'] = prompt.permission;
     }
   };
   scrim.addEventListener('click', (event) => {
-    const answer = event.target instanceof HTMLElement ? event.target.dataset.answer : undefined;
+    const answer = event.target instanceof HTMLElement ? event.target.dataset['answer'] : undefined;
     if (answer === undefined || shown === null) return;
     void channel.call('permissions', 'answer', shown.id, answer === 'allow');
   });

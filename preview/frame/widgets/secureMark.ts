@@ -1,5 +1,7 @@
+import type { WidgetHost } from '../client/frame';
+
 // Once the app blocks screen capture, a mark on the screen says so (a phone shows nothing, but captures go black).
-export default async function mount({ screen, channel }) {
+export default async function mount({ screen, channel }: WidgetHost): Promise<void> {
   const mark = document.createElement('div');
   mark.id = 'secure-mark';
   mark.title = 'Screen capture is blocked for this app';
@@ -15,9 +17,10 @@ export default async function mount({ screen, channel }) {
   style.textContent = '#screen.capture-blocked #secure-mark { visibility: hidden; }';
   document.head.append(style);
   screen.append(mark);
-  const show = ({ blocked }) => {
+  const show = (state: unknown): void => {
+    const { blocked } = state as { blocked: boolean };
     mark.style.display = blocked ? 'block' : 'none';
-    screen.dataset.captureBlocked = blocked ? 'true' : 'false';
+    screen.dataset['captureBlocked'] = blocked ? 'true' : 'false';
   };
   channel.on('screenshot.state', show);
   show(await channel.call('screenshot', 'state'));

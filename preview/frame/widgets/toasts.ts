@@ -1,7 +1,9 @@
+import type { WidgetHost } from '../client/frame';
+
 // Short messages at the bottom of the phone's screen, as Android's toasts: the device says what it opened.
 const SHOWN_MS = 2500;
 
-export default function mount({ screen, channel }) {
+export default function mount({ screen, channel }: WidgetHost): void {
   const toast = document.createElement('div');
   toast.id = 'toast';
   toast.setAttribute('role', 'status');
@@ -11,8 +13,9 @@ export default function mount({ screen, channel }) {
     fontSize: '13px', lineHeight: '1.3', overflowWrap: 'anywhere', textAlign: 'center', display: 'none',
   });
   screen.append(toast);
-  let timer;
-  channel.on('toast', ({ text }) => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  channel.on('toast', (payload) => {
+    const { text } = payload as { text: string };
     toast.textContent = String(text);
     toast.style.display = 'block';
     clearTimeout(timer);
