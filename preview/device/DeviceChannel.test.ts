@@ -4,8 +4,17 @@ import type { Socket } from 'node:net';
 import WebSocket from 'ws';
 import { LONG_TEXT_CHARS, TEXT_PIECE_CHARS } from '../../src/platform/longTexts';
 import { connectDeviceChannel } from '../../src/platform/web/deviceChannel';
+import type { DeviceChannel } from './DeviceChannel';
 import { DeviceServer } from './DeviceServer';
 import { relayLongTexts } from './relayLongTexts';
+
+/** Both ends' transport whatever the services: these tests use a service and a topic the map does not list. */
+type UntypedDevice = {
+  handle(service: string, methods: Record<string, (args: readonly unknown[]) => unknown>): void;
+  request(topic: string, payload: unknown): Promise<unknown>;
+};
+type UntypedApp = { answer(topic: string, answerer: (payload: unknown) => unknown): () => void };
+const untyped = (channel: DeviceChannel): UntypedDevice => channel as unknown as UntypedDevice;
 
 describe('DeviceChannel', () => {
   let device: DeviceServer;
@@ -15,7 +24,7 @@ describe('DeviceChannel', () => {
   beforeEach(async () => {
     logged = [];
     device = new DeviceServer({ log: (line) => logged.push(line), maxMessageBytes: 1024 });
-    device.channel.handle('echo', { say: (args) => args[0] });
+    untyped(device.channel).handle('echo', { say: (args) => args[0] });
     device.addRoute('GET', '/__control/ping', (_request, response) => void response.end('pong'));
     url = await device.listen();
   });
@@ -105,7 +114,7 @@ describe('long texts', () => {
   /** The app's own end of the channel (src/platform/web), over the ws package in place of the browser's WebSocket. */
   const connectApp = async () => {
     (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
-    const app = connectDeviceChannel(`${url.replace('http', 'ws')}/__device?role=app`);
+    const app = connectDeviceChannel(`${url.replace('http', 'ws')}/__device?role=app`) as unknown as UntypedApp;
     for (let i = 0; i < 100 && !device.channel.connected('app'); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
     return app;
   };
@@ -119,7 +128,7 @@ describe('long texts', () => {
       const { text, short } = payload as { text: string; short: string };
       return { length: text.length, same: text === long, short };
     });
-    expect(await device.channel.request('echo', { text: long, short: 'as it was' })).toEqual({ length: long.length, same: true, short: 'as it was' });
+    expect(await untyped(device.channel).request('echo', { text: long, short: 'as it was' })).toEqual({ length: long.length, same: true, short: 'as it was' });
   });
 
   it('never put more than one piece into a message', async () => {
@@ -127,7 +136,7 @@ describe('long texts', () => {
     await new Promise((resolve) => raw.once('open', resolve));
     const frames: string[] = [];
     raw.on('message', (data) => frames.push(String(data)));
-    void device.channel.request('echo', { text: long }).catch(() => undefined);
+    void untyped(device.channel).request('echo', { text: long }).catch(() => undefined);
     const pieces = Math.ceil(long.length / TEXT_PIECE_CHARS);
     for (let i = 0; i < 100 && frames.length < pieces + 1; i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
     const messages = frames.map((frame) => JSON.parse(frame) as { type: string; at?: number; texts?: number[] });
@@ -149,7 +158,7 @@ describe('long texts', () => {
       return ref === 7 ? text.slice(at, at + size) : null;
     };
     const args = await relayLongTexts(device.channel, [{ $longText: 7, length: text.length }, 'text/plain'], [7], page);
-    expect(await device.channel.request('echo', { args })).toBe(text);
+    expect(await untyped(device.channel).request('echo', { args })).toBe(text);
     expect(asked).toEqual([0, 1, 2].map((i) => i * TEXT_PIECE_CHARS));
     // The page no longer has the text, or gives a piece of another length.
     await expect(relayLongTexts(device.channel, [{ $longText: 8, length: 10 }], [8], page)).rejects.toThrow(/broke off at 0/);

@@ -1,6 +1,16 @@
 import type { IncomingMessage, Server } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_CHANNEL_MESSAGE_BYTES } from '../../src/platform/web/deviceChannel';
+import type {
+  DeviceEvents,
+  DeviceRequests,
+  EventTopic,
+  MethodArgs,
+  MethodName,
+  MethodResult,
+  RequestTopic,
+  ServiceName,
+} from '../../src/platform/web/deviceServices';
 import { LONG_TEXT_CHARS, piecesOf, type LongTextRef } from '../../src/platform/longTexts';
 
 /** Who is on the other end: the app under preview, or the device frame that draws the phone around it. */
@@ -8,7 +18,16 @@ export type ClientRole = 'app' | 'frame' | 'harness';
 
 export type ChannelClient = { readonly role: ClientRole; readonly socket: WebSocket };
 
-export type ServiceMethod = (args: unknown[], client: ChannelClient) => unknown;
+/** One method as a service runs it, on a call's arguments from the client. */
+export type ServiceMethod<A extends readonly unknown[] = readonly unknown[], R = unknown> = (args: A, client: ChannelClient) => R | Promise<R>;
+
+/**
+ * A service's methods as the device runs them, typed by the map both ends share (src/platform/web/deviceServices.ts).
+ * The arguments are what a client sent: a method checks what it cannot trust the shape of.
+ */
+export type ServiceHandlers<S extends ServiceName> = {
+  readonly [M in MethodName<S>]: ServiceMethod<MethodArgs<S, M>, MethodResult<S, M>>;
+};
 
 export type DeviceChannelOptions = {
   /** Where the channel reports a client it had to drop. */
@@ -95,9 +114,10 @@ export class DeviceChannel {
   }
 
   /** Registers an app-callable service; a second registration of the same name is a programming error. */
-  handle(service: string, methods: Readonly<Record<string, ServiceMethod>>): void {
+  handle<S extends ServiceName>(service: S, methods: ServiceHandlers<S>): void {
     if (this.services.has(service)) throw new Error(`device service "${service}" registered twice`);
-    this.services.set(service, methods);
+    // Past this point a call is its JSON: the method checks its arguments.
+    this.services.set(service, methods as unknown as Readonly<Record<string, ServiceMethod>>);
   }
 
   onConnect(listener: (client: ChannelClient) => void): () => void {
@@ -106,7 +126,7 @@ export class DeviceChannel {
   }
 
   /** Broadcasts an event to every client of the role (all clients when no role is given). */
-  emit(topic: string, payload: unknown, role?: ClientRole): void {
+  emit<T extends EventTopic>(topic: T, payload: DeviceEvents[T], role?: ClientRole): void {
     const text = JSON.stringify({ type: 'event', topic, payload });
     for (const client of this.clients) if (role === undefined || client.role === role) client.socket.send(text);
   }
@@ -123,7 +143,11 @@ export class DeviceChannel {
    * Asks the first connected client of a role and waits for its answer. Rejects when none is connected, when it
    * answers with an error, or after `timeoutMs` (when given).
    */
-  request(topic: string, payload: unknown, options: { role?: ClientRole; timeoutMs?: number } = {}): Promise<unknown> {
+  request<T extends RequestTopic>(
+    topic: T,
+    payload: DeviceRequests[T]['payload'],
+    options: { role?: ClientRole; timeoutMs?: number } = {},
+  ): Promise<DeviceRequests[T]['answer']> {
     const role = options.role ?? 'app';
     const client = [...this.clients].find((c) => c.role === role);
     if (client === undefined) return Promise.reject(new Error(`no ${role} connected for ${topic}`));

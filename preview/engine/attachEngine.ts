@@ -1,5 +1,4 @@
 import type { Page } from 'playwright-core';
-import type { WebViewArea, WebViewInput, WebViewRegistration } from '../../src/platform/web/embedded/webViewProtocol';
 import { WEBVIEW_SERVICE } from '../../src/platform/web/embedded/webViewProtocol';
 import type { PreviewContext } from '../PreviewContext';
 import { APP, onlyFrom } from '../services/onlyFrom';
@@ -69,19 +68,20 @@ export async function attachEngine(context: PreviewContext, options: EngineOptio
   await device.send('Page.enable');
 
   // The app's web views only: a client speaking as the frame must not run scripts in the site or read its cookies.
-  const id = (value: unknown): number => Number(value);
+  // The ids are numbers from the app's code; Number() keeps a call that names none to "no web view".
+  const id = (value: number): number => Number(value);
   context.channel.handle(WEBVIEW_SERVICE, {
-    register: onlyFrom(APP, (args) => host.register(args[0] as WebViewRegistration)),
-    unregister: onlyFrom(APP, (args) => host.unregister(id(args[0]))),
-    resize: onlyFrom(APP, (args) => host.resize(id(args[0]), args[1] as WebViewArea)),
-    input: onlyFrom(APP, (args) => host.input(id(args[0]), args[1] as WebViewInput)),
-    painted: onlyFrom(APP, (args) => host.painted(id(args[0]), id(args[1]))),
-    reload: onlyFrom(APP, (args) => host.reload(id(args[0]))),
-    loadUrl: onlyFrom(APP, (args) => host.loadUrl(id(args[0]), String(args[1]))),
-    goBack: onlyFrom(APP, (args) => host.goBack(id(args[0]))),
-    canGoBack: onlyFrom(APP, (args) => host.canGoBack(id(args[0]))),
-    evaluate: onlyFrom(APP, (args) => host.evaluate(id(args[0]), String(args[1]))),
-    getCookies: onlyFrom(APP, (args) => host.getCookies(String(args[0]))),
+    register: onlyFrom(APP, ([registration]) => host.register(registration)),
+    unregister: onlyFrom(APP, ([webView]) => host.unregister(id(webView))),
+    resize: onlyFrom(APP, ([webView, area]) => host.resize(id(webView), area)),
+    input: onlyFrom(APP, ([webView, input]) => host.input(id(webView), input)),
+    painted: onlyFrom(APP, ([webView, seq]) => host.painted(id(webView), id(seq))),
+    reload: onlyFrom(APP, ([webView]) => host.reload(id(webView))),
+    loadUrl: onlyFrom(APP, ([webView, url]) => host.loadUrl(id(webView), String(url))),
+    goBack: onlyFrom(APP, ([webView]) => host.goBack(id(webView))),
+    canGoBack: onlyFrom(APP, ([webView]) => host.canGoBack(id(webView))),
+    evaluate: onlyFrom(APP, ([webView, source]) => host.evaluate(id(webView), String(source))),
+    getCookies: onlyFrom(APP, ([url]) => host.getCookies(String(url))),
   });
 
   return {

@@ -2,21 +2,14 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import ts from 'typescript';
+import type { SystemChromeState } from '../../src/platform/web/deviceServices';
 import type { BundleEntry } from '../bundle/readBundleEntry';
 import type { ChannelClient, DeviceChannel } from '../device/DeviceChannel';
 import type { DeviceServer } from '../device/DeviceServer';
 import { APP, onlyFrom } from '../services/onlyFrom';
 import { devicePage } from './devicePage';
 
-export type StatusBarIconBrightness = 'light' | 'dark';
-
-/** What the app has asked of the system bars so far; the frame draws it. */
-export type SystemChromeState = {
-  readonly statusBarColor: number | null;
-  readonly statusBarIconBrightness: StatusBarIconBrightness;
-  readonly immersive: boolean;
-  readonly portraitLocked: boolean;
-};
+export type { SystemChromeState } from '../../src/platform/web/deviceServices';
 
 export type DeviceFrame = {
   readonly systemChrome: () => SystemChromeState;

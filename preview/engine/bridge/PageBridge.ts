@@ -1,4 +1,3 @@
-import type { GeolocationResponse, PermissionResponse } from '../../../src/platform/WebView';
 import type { WebViewEvent } from '../../../src/platform/web/embedded/webViewProtocol';
 import type { DeviceChannel } from '../../device/DeviceChannel';
 import { relayLongTexts } from '../../device/relayLongTexts';
@@ -81,14 +80,18 @@ export class PageBridge {
           } finally {
             void this.textsDone(target, contextId, body.texts);
           }
-          const value = await channel.request('webview.handler', { id: owner.id, name: body.name, args, origin: context.origin }, { role: 'app' });
+          const value = await channel.request(
+            'webview.handler',
+            { id: owner.id, name: String(body.name), args: Array.isArray(args) ? args : [], origin: context.origin },
+            { role: 'app' },
+          );
           reply(true, value);
           return;
         }
         case 'permission': {
           const resources = Array.isArray(body.resources) ? body.resources.map(String) : [];
           if (!owner.has('onPermissionRequest')) return deny();
-          const answer = (await channel.request('webview.permission', { id: owner.id, request: { origin: context.origin, resources } }, { role: 'app' })) as PermissionResponse | null;
+          const answer = await channel.request('webview.permission', { id: owner.id, request: { origin: context.origin, resources } }, { role: 'app' });
           if (answer === null) return; // no answer: the page's request stays pending, as it would in a web view
           if (answer.action === 'grant' && resources.every((r) => answer.resources.includes(r))) reply(true, null);
           else deny();
@@ -98,7 +101,7 @@ export class PageBridge {
           const retained = owner.retainedGeolocation.get(context.origin);
           if (retained !== undefined) return retained ? reply(true, null) : deny();
           if (!owner.has('onGeolocationPrompt')) return deny();
-          const answer = (await channel.request('webview.geolocation', { id: owner.id, origin: context.origin }, { role: 'app' })) as GeolocationResponse;
+          const answer = await channel.request('webview.geolocation', { id: owner.id, origin: context.origin }, { role: 'app' });
           if (answer.retain) owner.retainedGeolocation.set(context.origin, answer.allow);
           return answer.allow ? reply(true, null) : deny();
         }

@@ -5,16 +5,9 @@ import type { HandlerTable } from '../cdp/protocol';
 import { on } from '../cdp/handlerTable';
 import { logUnlessGone } from '../cdp/targetGone';
 import type { WebViewSession } from '../WebViewSession';
+import type { JavaScriptDialog } from '../../../src/platform/web/deviceServices';
 
-/** A page's alert, confirm, prompt or leave-page question, as the phone's web view shows it. */
-export type JavaScriptDialog = {
-  readonly id: number;
-  readonly webViewId: number;
-  readonly type: 'alert' | 'confirm' | 'prompt' | 'beforeunload';
-  readonly title: string;
-  readonly message: string;
-  readonly defaultPrompt: string;
-};
+export type { JavaScriptDialog };
 
 /** Android's own dialog titles for a page's dialogs (android.webkit.JsDialogHelper). */
 function titleFor(type: JavaScriptDialog['type'], url: string): string {

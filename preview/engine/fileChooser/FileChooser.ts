@@ -9,16 +9,9 @@ import { on } from '../cdp/handlerTable';
 import { logUnlessGone } from '../cdp/targetGone';
 import type { FrameTree } from '../frames/FrameTree';
 import type { WebViewSession } from '../WebViewSession';
+import type { FileChooserRequest } from '../../../src/platform/web/deviceServices';
 
-export type FileChooserRequest = {
-  readonly id: number;
-  readonly multiple: boolean;
-  /** The input's accept attribute, as the page wrote it ("" for any file). */
-  readonly accept: string;
-  /** The input's capture attribute, null when it has none. */
-  readonly capture: string | null;
-};
-
+export type { FileChooserRequest };
 
 type Pending = { request: FileChooserRequest; target: CdpTarget; backendNodeId: number; owner: WebViewSession | null };
 

@@ -3,14 +3,9 @@
  * frame widgets (each preview/frame/widgets/*.ts module's default export) on the screen and the side panel.
  */
 // Served from the app's own channel module (src/platform/web/deviceChannel.ts): one protocol, one implementation.
+import type { SystemChromeState } from '../../../src/platform/web/deviceServices';
 import { connectDeviceChannel, type DeviceChannel } from './deviceChannel.js';
 
-type ChromeState = {
-  readonly statusBarColor: number | null;
-  readonly statusBarIconBrightness: 'light' | 'dark';
-  readonly immersive: boolean;
-  readonly portraitLocked: boolean;
-};
 
 export type WidgetHost = { readonly screen: HTMLElement; readonly panel: HTMLElement; readonly channel: DeviceChannel };
 
@@ -38,7 +33,7 @@ function cssColor(argb: number): string {
   return `rgba(${r}, ${g}, ${b}, ${(a / 255).toFixed(3)})`;
 }
 
-function applyChrome(state: ChromeState): void {
+function applyChrome(state: SystemChromeState): void {
   statusBar.style.backgroundColor = state.statusBarColor === null ? 'transparent' : cssColor(state.statusBarColor);
   statusBar.dataset['color'] = state.statusBarColor === null ? '' : (state.statusBarColor >>> 0).toString(16).padStart(8, '0');
   statusBar.classList.toggle('icons-light', state.statusBarIconBrightness === 'light');
@@ -93,10 +88,9 @@ screen.addEventListener(
 );
 screen.addEventListener('pointerup', () => (swipeStart = null), true);
 
-channel.on('systemChrome', (payload) => applyChrome(payload as ChromeState));
+channel.on('systemChrome', applyChrome);
 // Set only after the chrome events that came before it on this channel: a route that is showing has its bars.
-channel.on('appRoute', (payload) => {
-  const name = (payload as { name: unknown }).name;
+channel.on('appRoute', ({ name }) => {
   if (typeof name === 'string') document.documentElement.dataset['appRoute'] = name;
   else delete document.documentElement.dataset['appRoute'];
 });

@@ -1,14 +1,8 @@
 import type { WidgetHost } from '../client/frame';
-
-/** One task as the download manager lists it. */
-type TaskView = {
-  readonly task: { readonly taskId: string; readonly filename: string; readonly allowPause: boolean };
-  readonly status: string;
-  readonly progress: number | null;
-};
+import type { TaskInfo } from '../../../src/platform/web/deviceServices';
 
 // The download manager's tasks in the side panel, with the pause, resume and cancel a phone offers.
-const ACTIVE = new Set(['enqueued', 'running', 'waitingToRetry', 'paused']);
+const ACTIVE = new Set<string>(['enqueued', 'running', 'waitingToRetry', 'paused']);
 
 export default async function mount({ panel, channel }: WidgetHost): Promise<void> {
   const section = document.createElement('section');
@@ -17,7 +11,7 @@ export default async function mount({ panel, channel }: WidgetHost): Promise<voi
   panel.append(section);
   const list = section.querySelector('ul')!;
 
-  const button = (label: string, method: string, taskId: string): HTMLButtonElement => {
+  const button = (label: string, method: 'pause' | 'resume' | 'cancel', taskId: string): HTMLButtonElement => {
     const b = document.createElement('button');
     b.type = 'button';
     b.textContent = label;
@@ -25,7 +19,7 @@ export default async function mount({ panel, channel }: WidgetHost): Promise<voi
     b.addEventListener('click', () => void channel.call('downloads', method, taskId));
     return b;
   };
-  const render = (tasks: readonly TaskView[]): void => {
+  const render = (tasks: readonly TaskInfo[]): void => {
     list.replaceChildren(
       ...tasks.slice(-8).reverse().map(({ task, status, progress }) => {
         const item = document.createElement('li');
@@ -44,6 +38,6 @@ export default async function mount({ panel, channel }: WidgetHost): Promise<voi
       }),
     );
   };
-  channel.on('downloads.tasks', (payload) => render((payload as { tasks: TaskView[] }).tasks));
-  render((await channel.call('downloads', 'tasks')) as TaskView[]);
+  channel.on('downloads.tasks', ({ tasks }) => render(tasks));
+  render(await channel.call('downloads', 'tasks'));
 }

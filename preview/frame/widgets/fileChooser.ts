@@ -1,15 +1,5 @@
 import type { WidgetHost } from '../client/frame';
-
-/** A folder of the shared storage as the device lists it. */
-type Listing = {
-  readonly location: string;
-  readonly name: string;
-  readonly parent: string | null;
-  readonly folders: readonly { readonly name: string; readonly location: string }[];
-  readonly files: readonly { readonly name: string; readonly location: string }[];
-};
-/** The chooser a page's input opened, as the engine shows it. */
-type Chooser = { readonly id: number; readonly multiple: boolean; readonly accept: string; readonly capture: string | null };
+import type { FileChooserRequest, StorageListing } from '../../../src/platform/web/deviceServices';
 
 // The phone's file chooser for a page's <input type=file>: walk the shared storage, pick one file (or several when
 // the input takes several), then Open or Cancel. Files the input's accept list does not take are greyed out.
@@ -51,8 +41,8 @@ export default async function mount({ screen, channel }: WidgetHost): Promise<vo
   const list = sheet.querySelector('.entries')!;
   const up = sheet.querySelector<HTMLButtonElement>('.up')!;
   const openButton = sheet.querySelector<HTMLButtonElement>('.open')!;
-  let chooser: Chooser | null = null;
-  let listing: Listing | null = null;
+  let chooser: FileChooserRequest | null = null;
+  let listing: StorageListing | null = null;
   const picked = new Set<string>();
 
   const row = (text: string, location: string, onClick: (item: HTMLLIElement) => void, enabled = true): HTMLLIElement => {
@@ -68,13 +58,13 @@ export default async function mount({ screen, channel }: WidgetHost): Promise<vo
     for (const item of list.querySelectorAll<HTMLLIElement>('li[data-file]')) item.style.background = picked.has(item.dataset['location'] ?? '') ? '#e8def8' : '';
   };
   const browse = async (location: string | undefined): Promise<void> => {
-    const shown = (await channel.call('fileChooser', 'list', location)) as Listing;
+    const shown = await channel.call('fileChooser', 'list', location);
     listing = shown;
     sheet.dataset['location'] = shown.location;
     name.textContent = shown.name;
     up.disabled = shown.parent === null;
     const folders = shown.folders.map((folder) => row(`📁 ${folder.name}`, folder.location, () => void browse(folder.location)));
-    const files = shown.files.map((file) => {
+    const files = (shown.files ?? []).map((file) => {
       const item = row(`📄 ${file.name}`, file.location, () => {
         if (!chooser?.multiple) picked.clear();
         if (picked.has(file.location)) picked.delete(file.location);
@@ -87,8 +77,7 @@ export default async function mount({ screen, channel }: WidgetHost): Promise<vo
     list.replaceChildren(...folders, ...files);
     refreshButton();
   };
-  const show = async (payload: unknown): Promise<void> => {
-    const next = (payload as { chooser: Chooser | null }).chooser;
+  const show = async ({ chooser: next }: { readonly chooser: FileChooserRequest | null }): Promise<void> => {
     chooser = next;
     picked.clear();
     sheet.style.display = next === null ? 'none' : 'flex';

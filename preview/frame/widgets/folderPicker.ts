@@ -1,12 +1,5 @@
 import type { WidgetHost } from '../client/frame';
-
-/** A folder of the shared storage as the device lists it. */
-type Listing = {
-  readonly location: string;
-  readonly name: string;
-  readonly parent: string | null;
-  readonly folders: readonly { readonly name: string; readonly location: string }[];
-};
+import type { StorageListing } from '../../../src/platform/web/deviceServices';
 
 // The system's folder picker over the app: walk the phone's shared storage, then use a folder or cancel.
 export default async function mount({ screen, channel }: WidgetHost): Promise<void> {
@@ -33,10 +26,10 @@ export default async function mount({ screen, channel }: WidgetHost): Promise<vo
   const list = sheet.querySelector('.folders')!;
   const up = sheet.querySelector<HTMLButtonElement>('.up')!;
   let pick: { readonly id: number } | null = null;
-  let listing: Listing | null = null;
+  let listing: StorageListing | null = null;
 
   const open = async (location: string | undefined): Promise<void> => {
-    const shown = (await channel.call('fileDialog', 'list', location)) as Listing;
+    const shown = await channel.call('fileDialog', 'list', location);
     listing = shown;
     sheet.dataset['location'] = shown.location;
     name.textContent = shown.name;
@@ -52,8 +45,7 @@ export default async function mount({ screen, channel }: WidgetHost): Promise<vo
       }),
     );
   };
-  const show = async (payload: unknown): Promise<void> => {
-    const next = (payload as { pick: { id: number } | null }).pick;
+  const show = async ({ pick: next }: { readonly pick: { readonly id: number } | null }): Promise<void> => {
     pick = next;
     sheet.style.display = pick === null ? 'none' : 'flex';
     if (pick !== null) await open(undefined);

@@ -1,7 +1,5 @@
 import type { WidgetHost } from '../client/frame';
-
-/** The app's process as the device reports it, with what its launcher icon shows. */
-type AppProcessState = { readonly state: string; readonly icon: string; readonly background: string; readonly name: string };
+import type { AppProcessState } from '../../../src/platform/web/deviceServices';
 
 // The phone's home screen: shown once the app has left (back key on its last screen) or gone to the background
 // (home key), with the app's icon and name. Tapping the icon brings a background app back as it was, or starts a
@@ -38,13 +36,13 @@ export default async function mount({ screen, channel }: WidgetHost): Promise<vo
   home.append(app);
   screen.append(home);
 
-  const show = (state: string): void => {
+  const show = (state: AppProcessState): void => {
     screen.classList.toggle('on-home-screen', state !== 'running');
     document.documentElement.dataset['appProcess'] = state;
   };
   app.addEventListener('click', () => void channel.call('appProcess', 'launch').catch((error: unknown) => console.error(error)));
-  channel.on('appProcess', (payload) => show((payload as { state: string }).state));
-  const current = (await channel.call('appProcess', 'state')) as AppProcessState;
+  channel.on('appProcess', ({ state }) => show(state));
+  const current = await channel.call('appProcess', 'state');
   icon.src = current.icon;
   // The launcher icon is adaptive: its foreground picture on the customer's background colour, in a round mask.
   icon.style.background = current.background;

@@ -1,13 +1,5 @@
 import type { WidgetHost } from '../client/frame';
-
-/** A page's dialog as the engine shows it. */
-type Dialog = {
-  readonly id: number;
-  readonly type: 'alert' | 'confirm' | 'prompt' | 'beforeunload';
-  readonly title: string;
-  readonly message: string;
-  readonly defaultPrompt: string;
-};
+import type { JavaScriptDialog } from '../../../src/platform/web/deviceServices';
 
 // The web view's own dialog for a page's alert, confirm, prompt or leave-page question, over the app, as Android's
 // web view draws it: title, message, a field for a prompt, Cancel and OK. The page waits until it is answered.
@@ -40,9 +32,8 @@ export default async function mount({ screen, channel }: WidgetHost): Promise<vo
   const prompt = scrim.querySelector<HTMLInputElement>('.prompt')!;
   const cancel = scrim.querySelector<HTMLButtonElement>('.cancel')!;
   const ok = scrim.querySelector<HTMLButtonElement>('.ok')!;
-  let shown: Dialog | null = null;
-  const show = (payload: unknown): void => {
-    const { dialog } = payload as { dialog: Dialog | null };
+  let shown: JavaScriptDialog | null = null;
+  const show = ({ dialog }: { readonly dialog: JavaScriptDialog | null }): void => {
     shown = dialog;
     scrim.style.display = dialog === null ? 'none' : 'flex';
     if (dialog === null) return;

@@ -1,12 +1,5 @@
 import type { WidgetHost } from '../client/frame';
-
-/** A notification as the shade lists it. */
-type ShownNotification = {
-  readonly id: string;
-  readonly title: string;
-  readonly body: string;
-  readonly progress: number | 'indeterminate' | null;
-};
+import type { DeviceNotification } from '../../../src/platform/web/deviceServices';
 
 // The notification shade: pulled down over the screen from the status bar (or the panel's button); a tap on a
 // notification goes to the device, which hands it to the app that posted it.
@@ -40,7 +33,7 @@ export default async function mount({ screen, panel, channel }: WidgetHost): Pro
   toggle.addEventListener('click', () => setOpen(shade.style.display === 'none'));
   document.getElementById('status-bar')?.addEventListener('click', () => setOpen(true));
 
-  const render = (notifications: readonly ShownNotification[]): void => {
+  const render = (notifications: readonly DeviceNotification[]): void => {
     count.textContent = notifications.length === 0 ? '' : `(${notifications.length})`;
     empty.style.display = notifications.length === 0 ? 'block' : 'none';
     list.replaceChildren(
@@ -74,6 +67,6 @@ export default async function mount({ screen, panel, channel }: WidgetHost): Pro
       }),
     );
   };
-  channel.on('notifications.changed', (payload) => render((payload as { notifications: ShownNotification[] }).notifications));
-  render((await channel.call('notifications', 'list')) as ShownNotification[]);
+  channel.on('notifications.changed', ({ notifications }) => render(notifications));
+  render(await channel.call('notifications', 'list'));
 }

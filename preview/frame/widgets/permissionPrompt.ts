@@ -1,7 +1,5 @@
 import type { WidgetHost } from '../client/frame';
-
-/** The question on screen, as the permissions service shows it. */
-type Prompt = { readonly id: number; readonly question: string; readonly permission: string };
+import type { PermissionPrompt } from '../../../src/platform/web/deviceServices';
 
 // The system's runtime permission dialog over the app: Allow / Don't allow.
 export default async function mount({ screen, channel }: WidgetHost): Promise<void> {
@@ -24,9 +22,8 @@ export default async function mount({ screen, channel }: WidgetHost): Promise<vo
     });
   }
   screen.append(scrim);
-  let shown: Prompt | null = null;
-  const show = (payload: unknown): void => {
-    const { prompt } = payload as { prompt: Prompt | null };
+  let shown: PermissionPrompt | null = null;
+  const show = ({ prompt }: { readonly prompt: PermissionPrompt | null }): void => {
     shown = prompt;
     scrim.style.display = prompt === null ? 'none' : 'flex';
     if (prompt !== null) {

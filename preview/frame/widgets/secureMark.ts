@@ -17,8 +17,7 @@ export default async function mount({ screen, channel }: WidgetHost): Promise<vo
   style.textContent = '#screen.capture-blocked #secure-mark { visibility: hidden; }';
   document.head.append(style);
   screen.append(mark);
-  const show = (state: unknown): void => {
-    const { blocked } = state as { blocked: boolean };
+  const show = ({ blocked }: { readonly blocked: boolean }): void => {
     mark.style.display = blocked ? 'block' : 'none';
     screen.dataset['captureBlocked'] = blocked ? 'true' : 'false';
   };

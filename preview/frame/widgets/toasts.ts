@@ -14,8 +14,7 @@ export default function mount({ screen, channel }: WidgetHost): void {
   });
   screen.append(toast);
   let timer: ReturnType<typeof setTimeout> | undefined;
-  channel.on('toast', (payload) => {
-    const { text } = payload as { text: string };
+  channel.on('toast', ({ text }) => {
     toast.textContent = String(text);
     toast.style.display = 'block';
     clearTimeout(timer);

@@ -3,9 +3,9 @@ import type { AppIdentity } from '../../appIdentity';
 import type { DeviceChannel } from '../../device/DeviceChannel';
 import type { DeviceServer } from '../../device/DeviceServer';
 import { APP, DEVICE_USER, onlyFrom } from '../onlyFrom';
+import type { AppProcessState } from '../../../src/platform/web/deviceServices';
 
-/** Running on screen; sent to the background by the home button; stopped once it left by the back key. */
-export type AppProcessState = 'running' | 'background' | 'stopped';
+export type { AppProcessState };
 
 export type AppProcess = {
   readonly state: () => AppProcessState;

@@ -7,16 +7,9 @@ import { isPlainName } from '../store/DeviceStorage';
 import { BodyGet } from './BodyGet';
 import { TransferError } from './TransferError';
 import { writeBody } from './writeBody';
+import type { TaskInfo } from '../../../src/platform/web/deviceServices';
 
-export type TaskInfo = {
-  readonly task: DownloadTask;
-  readonly status: DownloadTaskStatus;
-  /** 0 to 1, or null while the length is unknown. */
-  readonly progress: number | null;
-  readonly bytes: number;
-  /** Where the finished file is (or will be) on the host. */
-  readonly path: string;
-};
+export type { TaskInfo };
 
 export type DownloadQueueOptions = {
   readonly documentsDir: string;

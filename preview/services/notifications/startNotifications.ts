@@ -1,14 +1,8 @@
 import type { DeviceChannel } from '../../device/DeviceChannel';
 import { DEVICE_USER, onlyFrom } from '../onlyFrom';
+import type { DeviceNotification } from '../../../src/platform/web/deviceServices';
 
-export type DeviceNotification = {
-  readonly id: string;
-  readonly title: string;
-  readonly body: string;
-  /** 0 to 1 for a progress bar, 'indeterminate' for a bar without a known end, null for none. */
-  readonly progress: number | 'indeterminate' | null;
-  readonly postedAt: number;
-};
+export type { DeviceNotification };
 
 export type NotificationsState = {
   /** What the shade shows now, newest first. */

@@ -3,6 +3,7 @@ import type { PermissionStatus, PlatformPermission } from '../../../src/platform
 import type { DeviceChannel } from '../../device/DeviceChannel';
 import { APP, DEVICE_USER, onlyFrom } from '../onlyFrom';
 import { JsonFileStore } from '../store/JsonFileStore';
+import type { PermissionPrompt } from '../../../src/platform/web/deviceServices';
 
 const PERMISSIONS: readonly PlatformPermission[] = ['storage', 'camera', 'microphone', 'location', 'notification'];
 
@@ -21,13 +22,7 @@ const QUESTIONS: Readonly<Record<PlatformPermission, string>> = {
 /** Android asks for the notification permission from 13 (SDK 33) on; before that it is granted with the app. */
 const NOTIFICATION_PERMISSION_SDK = 33;
 
-export type PermissionPrompt = {
-  readonly id: number;
-  readonly permission: PlatformPermission;
-  readonly question: string;
-  /** null while the prompt is on screen. */
-  answer: 'allow' | 'deny' | null;
-};
+export type { PermissionPrompt };
 
 export type PermissionsState = {
   readonly statuses: () => Readonly<Record<PlatformPermission, PermissionStatus>>;

@@ -1,17 +1,9 @@
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { DEVICE_STORAGE_ROOT, PRIVATE_APP_FOLDER, type DeviceStorage } from './DeviceStorage';
+import type { StorageEntry, StorageListing } from '../../../src/platform/web/deviceServices';
 
-type Entry = { readonly name: string; readonly location: string };
-
-/** A folder of the shared storage as the device's pickers show it; files only when asked for. */
-export type StorageListing = {
-  readonly location: string;
-  readonly name: string;
-  readonly parent: string | null;
-  readonly folders: readonly Entry[];
-  readonly files?: readonly (Entry & { readonly size: number })[];
-};
+export type { StorageListing };
 
 /**
  * Lists a folder of the shared storage by name, folders first, without hidden entries or the app's private
@@ -23,7 +15,7 @@ export async function listStorage(storage: DeviceStorage, location: string, with
   const entries = (await readdir(path, { withFileTypes: true }))
     .filter((e) => !e.name.startsWith('.') && !(location === DEVICE_STORAGE_ROOT && e.name === PRIVATE_APP_FOLDER))
     .sort((a, b) => a.name.localeCompare(b.name));
-  const entry = (name: string): Entry => ({ name, location: `${location}/${name}` });
+  const entry = (name: string): StorageEntry => ({ name, location: `${location}/${name}` });
   const folders = entries.filter((e) => e.isDirectory()).map((e) => entry(e.name));
   const files = withFiles
     ? { files: await Promise.all(entries.filter((e) => e.isFile()).map(async (e) => ({ ...entry(e.name), size: (await stat(join(path, e.name))).size }))) }

@@ -3,11 +3,16 @@ import type { EmbeddedWebViewProps } from '../PlatformServices';
 import type { WebViewConfig, WebViewController, JavaScriptHandler, WebViewEventHandlers } from '../WebView';
 import { useLatest } from '../useLatest';
 import { deviceChannel } from './deviceChannel';
+import type { MethodArgs, MethodName } from './deviceServices';
 import { paintInto } from './embedded/paintFrames';
 import { PullSpinner } from './embedded/PullSpinner';
 import { relaySurfaceInput } from './embedded/surfaceInput';
 import { registerEndpoint } from './embedded/webViewClient';
 import { WEBVIEW_SERVICE, type HandlerName, type WebViewArea, type WebViewEvent, type WebViewRegistered } from './embedded/webViewProtocol';
+
+type WebViewMethod = MethodName<'webview'>;
+/** A web view method's arguments after the web view's id. */
+type AfterId<M extends WebViewMethod> = MethodArgs<'webview', M> extends [number, ...infer Rest] ? Rest : never;
 
 /** How far the page must be pulled down before letting go refreshes it. */
 const REFRESH_DISTANCE = 64;
@@ -40,7 +45,9 @@ export function PreviewEmbeddedWebView({ config, logger: firstLogger }: Embedded
     let gone = false;
     const cleanups: (() => void)[] = [];
     const on = <K extends HandlerName>(name: K): WebViewEventHandlers[K] | undefined => latest.current.handlers[name];
-    const call = (method: string, ...args: unknown[]) => channel.call(WEBVIEW_SERVICE, method, id, ...args);
+    // Before register has answered, id is null and the device refuses the call: there is no such web view yet.
+    const call = <M extends WebViewMethod>(method: M, ...args: AfterId<M>) =>
+      channel.call(WEBVIEW_SERVICE, method, ...([id, ...args] as unknown as MethodArgs<'webview', M>));
 
     const controller: WebViewController = {
       reload: async () => void (await call('reload')),

@@ -18,6 +18,13 @@ class FakeSocket extends EventTarget {
   }
 }
 
+/** The channel's transport whatever the services: these tests send calls and answers the map does not list. */
+type Untyped = {
+  call: (service: string, method: string, ...args: unknown[]) => Promise<unknown>;
+  answer: (topic: string, answerer: (payload: unknown) => unknown) => () => void;
+};
+const connect = (url: string, maxMessageBytes: number): Untyped => connectDeviceChannel(url, maxMessageBytes) as unknown as Untyped;
+
 describe('the app end of the device channel', () => {
   const realWebSocket = globalThis.WebSocket;
   beforeEach(() => {
@@ -28,7 +35,7 @@ describe('the app end of the device channel', () => {
   });
 
   it('refuses a call over the message limit and sends nothing, while smaller calls go on', async () => {
-    const channel = connectDeviceChannel('ws://device/__device', 200);
+    const channel = connect('ws://device/__device', 200);
     const socket = FakeSocket.last as FakeSocket;
     await expect(channel.call('fileDialog', 'saveFile', 'x'.repeat(200))).rejects.toBeInstanceOf(ChannelMessageTooLargeError);
     // 137 characters, but 257 bytes of UTF-8: the limit counts bytes.
@@ -42,7 +49,7 @@ describe('the app end of the device channel', () => {
   });
 
   it("answers the device's request with an error when the answer would not fit", async () => {
-    const channel = connectDeviceChannel('ws://device/__device', 200);
+    const channel = connect('ws://device/__device', 200);
     const socket = FakeSocket.last as FakeSocket;
     channel.answer('big', () => 'x'.repeat(300));
     socket.receive({ type: 'request', id: 5, topic: 'big', payload: null });

@@ -10,10 +10,11 @@
  * { type: 'text', ref, at, length, piece }, and the message lists the refs it uses under "texts" (../longTexts.ts).
  *
  * The device frame loads this file as a module of its own, compiled alone: its one import, ../longTexts, is
- * served beside it (preview/frame/attachFrame.ts), and it must import nothing else.
+ * served beside it (preview/frame/attachFrame.ts), and it must import nothing else but types.
  */
 import type { Logger } from '../Clock';
 import { LongTextReceiver } from '../longTexts';
+import type { DeviceEvents, DeviceRequests, EventTopic, MethodArgs, MethodName, MethodResult, RequestTopic, ServiceName } from './deviceServices';
 
 /**
  * The most that one message of the device channel may carry, in UTF-8 bytes: the device's WebSocket server refuses
@@ -68,11 +69,15 @@ type Incoming = (
   | { type: 'text'; ref: number; at: number; length?: number; piece: string }
 ) & { texts?: unknown[] };
 
+/** The app's (and the frame's) end of the channel, typed by the services map both ends share (deviceServices.ts). */
 export type DeviceChannel = {
-  readonly call: (service: string, method: string, ...args: unknown[]) => Promise<unknown>;
-  readonly on: (topic: string, listener: Listener) => () => void;
+  readonly call: <S extends ServiceName, M extends MethodName<S>>(service: S, method: M, ...args: MethodArgs<S, M>) => Promise<MethodResult<S, M>>;
+  readonly on: <T extends EventTopic>(topic: T, listener: (payload: DeviceEvents[T]) => void) => () => void;
   /** Answers the device's requests of one topic; the answer may be a promise. */
-  readonly answer: (topic: string, answerer: Answerer) => () => void;
+  readonly answer: <T extends RequestTopic>(
+    topic: T,
+    answerer: (payload: DeviceRequests[T]['payload']) => DeviceRequests[T]['answer'] | Promise<DeviceRequests[T]['answer']>,
+  ) => () => void;
   /** Binary messages from the device, in order. */
   readonly onBinary: (listener: BinaryListener) => () => void;
 };
@@ -176,9 +181,10 @@ export function connectDeviceChannel(
     }
   });
 
+  // The map's types hold at both ends' code; inside, a message is only its JSON.
   return {
-    call: (service, method, ...args) =>
-      new Promise((resolve, reject) => {
+    call: <S extends ServiceName, M extends MethodName<S>>(service: S, method: M, ...args: MethodArgs<S, M>) =>
+      new Promise<MethodResult<S, M>>((resolve, reject) => {
         const id = nextId++;
         try {
           send({ type: 'call', id, service, method, args });
@@ -186,16 +192,16 @@ export function connectDeviceChannel(
           reject(error as Error);
           return;
         }
-        pending.set(id, { resolve, reject });
+        pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       }),
     on: (topic, listener) => {
       const set = listeners.get(topic) ?? new Set<Listener>();
       listeners.set(topic, set);
-      set.add(listener);
-      return () => set.delete(listener);
+      set.add(listener as Listener);
+      return () => set.delete(listener as Listener);
     },
     answer: (topic, answerer) => {
-      answerers.set(topic, answerer);
+      answerers.set(topic, answerer as Answerer);
       return () => answerers.delete(topic);
     },
     onBinary: (listener) => {

@@ -91,7 +91,8 @@ describe('preview file dialog', () => {
     /** Its base64 is more than one message takes, and not a whole number of chunks. */
     const bytes = Uint8Array.from({ length: 3 * 1024 * 1024 + 5 }, (_v, i) => (i * 7) % 256);
     const chunks = Math.ceil(Math.ceil(bytes.length / 3) * 4 / SAVE_CHUNK_CHARS);
-    const calls = () => jest.mocked(channel.call).mock.calls.filter(([service]) => service === 'fileDialog').map(([, method, ...args]) => [method, args]);
+    const calls = (): [string, unknown[]][] =>
+      jest.mocked(channel.call).mock.calls.filter(([service]) => service === 'fileDialog').map(([, method, ...args]) => [method, args]);
     beforeEach(() => {
       jest.mocked(channel.call).mockClear();
       channel.answers.set('beginSave', async () => 'save-1');

@@ -2,12 +2,11 @@ import type {
   DownloadHandlers,
   DownloadManager,
   DownloadTask,
-  DownloadTaskStatus,
-  HttpHeadResponse,
   NotificationKind,
 } from '../DownloadManager';
 import { FINAL_STATUSES } from '../DownloadManager';
 import { deviceChannel } from './deviceChannel';
+import type { MethodArgs, MethodName } from './deviceServices';
 
 type TapHandler = (task: DownloadTask, kind: NotificationKind) => void | Promise<void>;
 
@@ -20,23 +19,20 @@ function listen(): void {
   if (listening) return;
   listening = true;
   const channel = deviceChannel();
-  channel.on('downloads.progress', (payload) => {
-    const { taskId, fraction } = payload as { taskId: string; fraction: number };
+  channel.on('downloads.progress', ({ taskId, fraction }) => {
     handlers.get(taskId)?.onProgress(fraction);
   });
-  channel.on('downloads.status', (payload) => {
-    const { taskId, status } = payload as { taskId: string; status: DownloadTaskStatus };
+  channel.on('downloads.status', ({ taskId, status }) => {
     // The final status comes with enqueue's answer, where it is awaited before enqueue resolves.
     if (FINAL_STATUSES.includes(status)) return;
     void handlers.get(taskId)?.onStatus(status);
   });
-  channel.on('downloads.notificationTap', (payload) => {
-    const { task, kind } = payload as { task: DownloadTask; kind: NotificationKind };
+  channel.on('downloads.notificationTap', ({ task, kind }) => {
     void tapHandler?.(task, kind);
   });
 }
 
-const call = (method: string, ...args: unknown[]): Promise<unknown> => deviceChannel().call('downloads', method, ...args);
+const call = <M extends MethodName<'downloads'>>(method: M, ...args: MethodArgs<'downloads', M>) => deviceChannel().call('downloads', method, ...args);
 
 /** The preview phone's background download manager: the device transfers, notifies and stores; the app is told. */
 export const previewDownloads: DownloadManager = {
@@ -47,13 +43,13 @@ export const previewDownloads: DownloadManager = {
   configureNotification: async (config) => {
     await call('configureNotification', config);
   },
-  head: async (url, headers) => (await call('head', url, headers)) as HttpHeadResponse,
+  head: (url, headers) => call('head', url, headers),
   createFileExclusive: async (task, name) => (await call('createFileExclusive', task, name)) === true,
   enqueue: async (task, taskHandlers) => {
     listen();
     handlers.set(task.taskId, taskHandlers);
     try {
-      const status = (await call('enqueue', task)) as DownloadTaskStatus;
+      const status = await call('enqueue', task);
       await taskHandlers.onStatus(status);
       return status;
     } finally {

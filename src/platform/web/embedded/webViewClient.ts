@@ -20,8 +20,6 @@ export type WebViewEndpoint = {
   readonly handler: (name: string) => JavaScriptHandler | undefined;
 };
 
-type Payload = { readonly id: number } & Record<string, unknown>;
-
 const endpoints = new Map<number, WebViewEndpoint>();
 const installed = new WeakSet<DeviceChannel>();
 
@@ -32,18 +30,18 @@ const installed = new WeakSet<DeviceChannel>();
 export function registerEndpoint(channel: DeviceChannel, id: number, endpoint: WebViewEndpoint): () => void {
   if (!installed.has(channel)) {
     installed.add(channel);
-    const of = (payload: unknown): WebViewEndpoint => {
-      const found = endpoints.get((payload as Payload).id);
-      if (found === undefined) throw new Error(`web view ${(payload as Payload).id} is gone`);
+    const of = ({ id: webView }: { readonly id: number }): WebViewEndpoint => {
+      const found = endpoints.get(webView);
+      if (found === undefined) throw new Error(`web view ${webView} is gone`);
       return found;
     };
-    channel.on(DEVICE_EVENT, (payload) => endpoints.get((payload as WebViewEvent).id)?.event(payload as WebViewEvent));
-    channel.answer('webview.decide', (p) => of(p).decide((p as Payload).action as NavigationAction));
-    channel.answer('webview.window', (p) => of(p).window((p as Payload).request as WindowRequest));
-    channel.answer('webview.permission', (p) => of(p).permission((p as Payload).request as PermissionRequest));
-    channel.answer('webview.geolocation', (p) => of(p).geolocation(String((p as Payload).origin)));
+    channel.on(DEVICE_EVENT, (event) => endpoints.get(event.id)?.event(event));
+    channel.answer('webview.decide', (p) => of(p).decide(p.action));
+    channel.answer('webview.window', (p) => of(p).window(p.request));
+    channel.answer('webview.permission', (p) => of(p).permission(p.request));
+    channel.answer('webview.geolocation', (p) => of(p).geolocation(String(p.origin)));
     channel.answer('webview.handler', async (p) => {
-      const { name, args, origin } = p as Payload;
+      const { name, args, origin } = p;
       const handler = of(p).handler(String(name));
       if (handler === undefined) throw new Error(`no JavaScript handler named "${String(name)}"`);
       return (await handler(Array.isArray(args) ? args : [], { origin: String(origin) })) ?? null;
