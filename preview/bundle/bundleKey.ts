@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 /** What goes into the app bundle besides node_modules (which package-lock.json stands for). */
-const BUNDLE_INPUT_DIRS = ['src', 'customer', 'assets', 'tools/babel', 'tools/fonts', 'tools/metro'];
+const BUNDLE_INPUT_DIRS = ['src', 'customer', 'assets', 'tools/babel', 'tools/pageScripts', 'tools/fonts', 'tools/metro'];
 const BUNDLE_INPUT_FILES = ['index.ts', '.env', 'app.json', 'app.config.ts', 'package.json', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
 
 // Tests never reach the bundle; leaving them out keeps a test edit from costing a rebuild.
