@@ -1,6 +1,7 @@
 // Code that runs inside web pages is written as `.page.ts` modules: TypeScript, checked against the DOM
 // (tsconfig.page.json), and built here into the text that a web view evaluates. The app's bundler inlines that text
 // in place of the module (tools/babel/inlineTextAssets.js); the preview's Node side builds it when first asked.
+const path = require('node:path');
 const esbuild = require('esbuild');
 
 const PAGE_MODULE = /\.page\.ts$/;
@@ -27,8 +28,8 @@ function buildPageScript(file, target) {
     // not make esbuild add "use strict" to it.
     tsconfigRaw: { compilerOptions: {} },
   });
-  const inputs = Object.keys(result.metafile.inputs);
-  if (inputs.length !== 1) throw new Error(`${file}: a page script stands alone, but it imports ${inputs.slice(1).join(', ')}`);
+  const imported = Object.keys(result.metafile.inputs).filter((input) => path.resolve(input) !== path.resolve(file));
+  if (imported.length > 0) throw new Error(`${file}: a page script stands alone, but it imports ${imported.join(', ')}`);
   return result.outputFiles[0].text;
 }
 
