@@ -14,14 +14,18 @@ export default function mount({ panel, channel }: WidgetHost): void {
   const form = section.querySelector('form')!;
   const input = form.elements.namedItem('link') as HTMLInputElement;
   const result = section.querySelector('.result')!;
-  form.addEventListener('submit', async (event) => {
-    event.preventDefault();
+  // Never rejects: a failure shows under the field.
+  const deliver = async (link: string): Promise<void> => {
     try {
-      const delivered = await channel.call('links', 'deliver', input.value);
+      const delivered = await channel.call('links', 'deliver', link);
       result.textContent = delivered ? 'Sent to the app.' : 'No app is running; the link was dropped.';
     } catch (error) {
       result.textContent = String(error);
     }
+  };
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    void deliver(input.value);
   });
   panel.append(section);
 }
