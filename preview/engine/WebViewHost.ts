@@ -6,6 +6,7 @@ import {
   type WebViewInput,
   type WebViewRegistration,
 } from '../../src/platform/web/embedded/webViewProtocol';
+import { buildCookieHeader } from '../../src/platform/cookieHeader';
 import type { DeviceChannel } from '../device/DeviceChannel';
 import type { DeviceStorage } from '../services/store/DeviceStorage';
 import { PageBridge } from './bridge/PageBridge';
@@ -93,7 +94,7 @@ export class WebViewHost {
       frames: this.frames,
       contexts: this.contexts,
       requests: this.requests,
-      cookieHeader: async (url) => (await this.getCookies(url)).map((c) => `${c.name}=${c.value}`).join('; '),
+      cookieHeader: async (url) => buildCookieHeader(await this.getCookies(url)),
       userAgentOf: (webView) => this.agentOf(webView.registration).userAgent,
       log,
     });

@@ -128,7 +128,7 @@ export function PreviewEmbeddedWebView({ config, logger: firstLogger }: Embedded
         id = registered.id;
         // Names the surface after its web view, for the device's tools and tests.
         element.dataset['appshellWebview'] = String(registered.id);
-        cleanups.push(paintInto(channel, registered.id, drawing));
+        cleanups.push(paintInto(channel, registered.id, drawing, logger));
         cleanups.push(relaySurfaceInput(element, (input) => void call('input', input).catch(() => {})));
         cleanups.push(
           registerEndpoint(channel, registered.id, {

@@ -1,3 +1,4 @@
+import type { Logger } from '../../Clock';
 import type { DeviceChannel } from '../deviceChannel';
 import { FRAME_FLAG_CONFIRM, FRAME_HEADER_BYTES, FRAME_KIND_PAINT, WEBVIEW_SERVICE } from './webViewProtocol';
 
@@ -32,7 +33,7 @@ function install(channel: DeviceChannel): void {
  * Draws the frames the device sends for one web view onto its canvas, newest wins: frames decode out of order, and
  * one that finishes after a newer one is dropped. A frame the device waits for is confirmed once it is drawn.
  */
-export function paintInto(channel: DeviceChannel, id: number, canvas: HTMLCanvasElement): () => void {
+export function paintInto(channel: DeviceChannel, id: number, canvas: HTMLCanvasElement, logger: Logger): () => void {
   install(channel);
   let drawn = 0;
   const paint: Painter = (frame) => {
@@ -46,7 +47,7 @@ export function paintInto(channel: DeviceChannel, id: number, canvas: HTMLCanvas
         bitmap.close();
         if (frame.confirm) void channel.call(WEBVIEW_SERVICE, 'painted', id, frame.seq).catch(() => {});
       },
-      (error: unknown) => console.error('a web view frame could not be decoded', error),
+      (error: unknown) => logger.error(error, 'a web view frame could not be decoded'),
     );
   };
   painters.set(id, paint);
