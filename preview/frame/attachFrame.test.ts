@@ -101,7 +101,7 @@ describe('device frame', () => {
     expect(page).toContain('<div id="root"></div>');
     const frameModule = await fetch(`${url}/__frame/frame.js`);
     expect(frameModule.status).toBe(200);
-    expect(await frameModule.text()).toContain("from './deviceChannel.js'");
+    expect(await frameModule.text()).toMatch(/from ["']\.\/deviceChannel\.js["']/);
     expect(await (await fetch(`${url}/__frame/deviceChannel.js`)).text()).toContain('function connectDeviceChannel');
     expect((await fetch(`${url}/__frame/..%2FattachFrame.js`)).status).toBe(404);
     expect((await fetch(`${url}/__frame/widgets/..%2F..%2Fmain.js`)).status).toBe(404);

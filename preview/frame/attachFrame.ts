@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import ts from 'typescript';
+import { transformSync } from 'esbuild';
 import type { SystemChromeState } from '../../src/platform/web/deviceServices';
 import type { BundleEntry } from '../bundle/readBundleEntry';
 import type { ChannelClient, DeviceChannel } from '../device/DeviceChannel';
@@ -29,7 +29,7 @@ const APP_MODULES: Readonly<Record<string, string>> = {
   'deviceChannel.js': join(__dirname, '..', '..', 'src', 'platform', 'web', 'deviceChannel.ts'),
   'longTexts.js': join(__dirname, '..', '..', 'src', 'platform', 'longTexts.ts'),
 };
-const APP_IMPORTS: readonly [RegExp, string][] = [[/from '\.\.\/longTexts'/g, "from './longTexts.js'"]];
+const APP_IMPORTS: readonly [RegExp, string][] = [[/from ["']\.\.\/longTexts["']/g, "from './longTexts.js'"]];
 const MODULE_NAME = /^[A-Za-z0-9_-]+$/;
 
 /** Browser modules are written in TypeScript and served as JavaScript; compiled once per process. */
@@ -38,10 +38,8 @@ function moduleSource(file: string): string {
   if (file.endsWith('.js')) return readFileSync(file, 'utf8');
   let output = compiled.get(file);
   if (output === undefined) {
-    output = ts.transpileModule(readFileSync(file, 'utf8'), {
-      compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ES2022, verbatimModuleSyntax: false },
-      fileName: file,
-    }).outputText;
+    // esbuild, not the TypeScript compiler: it loads in a few milliseconds where the compiler takes a third of a second.
+    output = transformSync(readFileSync(file, 'utf8'), { loader: 'ts', format: 'esm', target: 'es2022', sourcefile: file }).code;
     if (Object.values(APP_MODULES).includes(file)) for (const [from, to] of APP_IMPORTS) output = output.replace(from, to);
     compiled.set(file, output);
   }
