@@ -35,4 +35,15 @@ describe('serveBundle', () => {
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')).toBe(type);
   });
+
+  it('answers an unchanged file 304 to the tag it gave, and a changed one in full', async () => {
+    const path = `${url}/_expo/static/js/web/index-1.js`;
+    const first = await fetch(path);
+    const etag = first.headers.get('etag') ?? '';
+    expect(first.headers.get('cache-control')).toBe('no-cache');
+    expect((await fetch(path, { headers: { 'if-none-match': etag } })).status).toBe(304);
+    writeFileSync(join(dir, 'bundle/_expo/static/js/web/index-1.js'), 'run(again)');
+    const changed = await fetch(path, { headers: { 'if-none-match': etag } });
+    expect([changed.status, await changed.text()]).toEqual([200, 'run(again)']);
+  });
 });

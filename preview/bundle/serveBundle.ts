@@ -1,6 +1,6 @@
 import { createReadStream, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DeviceServer } from '../device/DeviceServer';
 
 const contentTypes: Readonly<Record<string, string>> = {
@@ -21,8 +21,12 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.map': 'application/json; charset=utf-8',
 };
 
-/** Sends one file from inside `root`; a path that leaves it (../, encoded or not) is not found. */
-export function sendFileFrom(root: string, urlPath: string, response: ServerResponse): void {
+/**
+ * Sends one file from inside `root`; a path that leaves it (../, encoded or not) is not found. Every load asks again
+ * (a rebuilt file may keep its path), but an unchanged file answers 304: the browser then keeps its cached copy and
+ * the compiled code it stored beside it, which spares the app's bundle being parsed and compiled on every start.
+ */
+export function sendFileFrom(root: string, urlPath: string, response: ServerResponse, request?: IncomingMessage): void {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -37,18 +41,25 @@ export function sendFileFrom(root: string, urlPath: string, response: ServerResp
     return;
   }
   let size: number;
+  let etag: string;
   try {
     const stat = statSync(file);
     if (!stat.isFile()) throw new Error('not a file');
     size = stat.size;
+    etag = `"${stat.size.toString(16)}-${Math.trunc(stat.mtimeMs).toString(16)}"`;
   } catch {
     response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+    return;
+  }
+  if (request?.headers['if-none-match'] === etag) {
+    response.writeHead(304, { etag, 'cache-control': 'no-cache' }).end();
     return;
   }
   response.writeHead(200, {
     'content-type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'content-length': size,
     'cache-control': 'no-cache',
+    etag,
   });
   createReadStream(file).pipe(response);
 }
@@ -56,7 +67,7 @@ export function sendFileFrom(root: string, urlPath: string, response: ServerResp
 /** The exported app's files at the paths its index.html and its asset table refer to. */
 export function serveBundle(server: DeviceServer, bundleDir: string): void {
   for (const prefix of ['/_expo/', '/assets/']) {
-    server.addRoute('GET', `${prefix}*`, (_request, response, url) => sendFileFrom(bundleDir, url.pathname, response));
+    server.addRoute('GET', `${prefix}*`, (request, response, url) => sendFileFrom(bundleDir, url.pathname, response, request));
   }
-  server.addRoute('GET', '/favicon.ico', (_request, response, url) => sendFileFrom(bundleDir, url.pathname, response));
+  server.addRoute('GET', '/favicon.ico', (request, response, url) => sendFileFrom(bundleDir, url.pathname, response, request));
 }
