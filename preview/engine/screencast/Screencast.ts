@@ -72,7 +72,7 @@ export class Screencast {
     if (!webView.hasCommitted) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const capture = await Promise.race([
-      webView.target.send('Page.captureScreenshot', { format: 'png' }),
+      webView.target.send('Page.captureScreenshot', { format: 'png', optimizeForSpeed: true }),
       new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), CAPTURE_MS))),
     ]).finally(() => clearTimeout(timer));
     if (capture === null) {
