@@ -2,8 +2,14 @@
  * `npm start`: the preview device. `npm start -- --help` lists the options (preview/cli/previewArgs.ts).
  */
 import { resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { helpLines, parsePreviewArgs, PreviewUsageError, wholeNumberArg } from './cli/previewArgs';
-import { PreviewStartError, screenshotDevice, startPreview, waitForFirstRoute, waitForHomeScreen, type Preview } from './startPreview';
+import { PreviewStartError } from './PreviewStartError';
+import type { Preview } from './startPreview';
+import { StartTimings } from './startTimings';
+
+/** Node and the TypeScript loader are up: everything before this line is theirs. */
+const nodeReady = performance.now();
 
 /** npm runs scripts from the package root; paths on the command line mean the caller's folder. */
 const fromCaller = (path: string): string => resolve(process.env['INIT_CWD'] ?? process.cwd(), path);
@@ -22,7 +28,16 @@ async function run(): Promise<number> {
   const screen = args.screen ?? 'first';
   if (screen !== 'first' && screen !== 'home') throw new PreviewUsageError(`--screen wants "first" or "home", not ${JSON.stringify(screen)}`);
   if (args.screen !== undefined && args.screenshot === undefined) throw new PreviewUsageError('--screen goes with --screenshot: pass --screenshot FILE --screen home');
+  const timings = new StartTimings(args.timings ? (line) => console.log(line) : null);
+  timings.add('node start', 0, nodeReady);
+  // Loaded once the command line is known to be good: --help and a usage error answer without it. A require, not an
+  // import(): `npm start` runs under tsx's CommonJS hook alone, where import() of a .ts file finds nothing.
+  const { screenshotDevice, startPreview, waitForFirstRoute, waitForHomeScreen } = await timings.step(
+    'preview code',
+    () => require('./startPreview') as typeof import('./startPreview'),
+  );
   const preview: Preview = await startPreview({
+    timings,
     ...(args.customer !== undefined ? { customerDir: fromCaller(args.customer) } : {}),
     ...(args.settings !== undefined ? { settingsFile: fromCaller(args.settings) } : {}),
     headless: args.headless || args.screenshot !== undefined || !process.env['DISPLAY'],
@@ -36,12 +51,12 @@ async function run(): Promise<number> {
   if (args.screenshot !== undefined) {
     const file = fromCaller(args.screenshot);
     try {
-      let route = await waitForFirstRoute(preview);
+      let route = await timings.step('app start', () => waitForFirstRoute(preview));
       if (screen === 'home') {
-        await waitForHomeScreen(preview);
+        await waitForHomeScreen(preview, undefined, timings);
         route = '/home';
       }
-      await screenshotDevice(preview, file);
+      await timings.step('capture', () => screenshotDevice(preview, file));
       console.log(`Wrote ${file} (route ${route}).`);
     } finally {
       await preview.close();

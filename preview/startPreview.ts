@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildSettingsTable } from '../src/core/settings/buildSettingsTable';
 import { CHROMIUM_MISSING_MESSAGE, findChromium } from './browser/findChromium';
@@ -15,6 +16,7 @@ import { attachFrame, type DeviceFrame } from './frame/attachFrame';
 import { PANEL_WIDTH, SCREEN } from './frame/devicePage';
 import type { PreviewContext } from './PreviewContext';
 import { PreviewStartError } from './PreviewStartError';
+import { noTimings, type StartTimings } from './startTimings';
 import { startDeviceServices, type DeviceServices } from './services/startDeviceServices';
 
 export const PROJECT_ROOT = resolve(__dirname, '..');
@@ -44,6 +46,8 @@ export type StartPreviewOptions = {
   /** Where exported bundles are cached by key. */
   readonly bundleCacheDir?: string;
   readonly log?: (line: string) => void;
+  /** Records how long each step takes (`--timings`). */
+  readonly timings?: StartTimings;
 };
 
 export type Preview = {
@@ -75,6 +79,8 @@ const WINDOW_SIZE = { width: VIEWPORT.width, height: VIEWPORT.height + 90 };
  */
 export async function startPreview(options: StartPreviewOptions = {}): Promise<Preview> {
   const log = options.log ?? ((line: string) => console.log(line));
+  const timings = options.timings ?? noTimings();
+  const started = performance.now();
   const { inputs: customer, warnings } = previewCustomer(
     {
       ...(options.customerDir !== undefined ? { customerDir: resolve(options.customerDir) } : {}),
@@ -96,13 +102,6 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<P
   mkdirSync(storageDir, { recursive: true });
   const headless = options.headless ?? !process.env['DISPLAY'];
 
-  const bundle = await buildWebBundle({
-    projectRoot: PROJECT_ROOT,
-    customer,
-    cacheDir: options.bundleCacheDir ?? join(PROJECT_ROOT, '.preview', 'bundle'),
-    log,
-  });
-
   const stops: (() => Promise<unknown>)[] = [];
   const stopAll = async (): Promise<void> => {
     for (const stop of stops.splice(0).reverse()) {
@@ -116,14 +115,6 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<P
 
   try {
     const server = new DeviceServer({ log });
-    const deviceUrl = await listenOrExplain(deviceListener, () => server.listen(deviceListener.port, '127.0.0.1'));
-    stops.push(() => server.close());
-    serveBundle(server, bundle.dir);
-    const frame = attachFrame(server, server.channel, bundle);
-
-    const demo = await listenOrExplain(demoListener, () => startDemoSite({ port: demoListener.port }));
-    stops.push(() => demo.close());
-
     const settings = buildSettingsTable(JSON.parse(readFileSync(customer.settingsFile, 'utf8')) as Record<string, string>);
     const launch = (windowed: boolean, profile: string) =>
       launchChromium({
@@ -136,11 +127,37 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<P
       });
     // The site's cookies and storage live in the web views' profile, the same one with a window or without.
     const apart = options.webViewsApart ?? !headless;
-    const [browserContext, webViewContext] = apart
-      ? await Promise.all([launch(!headless, 'device-window'), launch(false, 'browser')])
-      : await launch(!headless, 'browser').then((shared) => [shared, shared] as const);
-    stops.push(() => browserContext.close());
-    if (webViewContext !== browserContext) stops.push(() => webViewContext.close());
+    // The browser, the bundle and the two servers need nothing of each other: they start at once, and the browser
+    // (the longest when the bundle is cached) first. Each one that started is stopped again when another fails.
+    const browsers = timings.step('browser launch', () =>
+      apart
+        ? Promise.all([launch(!headless, 'device-window'), launch(false, 'browser')])
+        : launch(!headless, 'browser').then((shared) => [shared, shared] as const),
+    );
+    const bundling = timings.step('bundle digest', () =>
+      buildWebBundle({
+        projectRoot: PROJECT_ROOT,
+        customer,
+        cacheDir: options.bundleCacheDir ?? join(PROJECT_ROOT, '.preview', 'bundle'),
+        log,
+      }),
+    );
+    const deviceListening = listenOrExplain(deviceListener, () => server.listen(deviceListener.port, '127.0.0.1'));
+    const demoListening = listenOrExplain(demoListener, () => startDemoSite({ port: demoListener.port }));
+    const [launched, built, deviceListened, demoListened] = await Promise.allSettled([browsers, bundling, deviceListening, demoListening]);
+    if (deviceListened.status === 'fulfilled') stops.push(() => server.close());
+    if (demoListened.status === 'fulfilled') stops.push(() => demoListened.value.close());
+    if (launched.status === 'fulfilled') {
+      const [browserContext, webViewContext] = launched.value;
+      stops.push(() => browserContext.close());
+      if (webViewContext !== browserContext) stops.push(() => webViewContext.close());
+    }
+    for (const outcome of [built, deviceListened, demoListened, launched]) if (outcome.status === 'rejected') throw outcome.reason;
+    const [browserContext, webViewContext] = await browsers;
+    const [bundle, deviceUrl, demo] = await Promise.all([bundling, deviceListening, demoListening]);
+
+    serveBundle(server, bundle.dir);
+    const frame = attachFrame(server, server.channel, bundle);
     const page = browserContext.pages()[0] ?? (await browserContext.newPage());
     const cdp = await browserContext.newCDPSession(page);
 
@@ -163,13 +180,14 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<P
       cdp,
       log,
     };
-    const services = await startDeviceServices(context);
+    const services = await timings.step('device services', () => startDeviceServices(context));
     stops.push(() => services.close());
     services.appProcess.onStop(frame.forgetRoute);
-    const engine = await attachEngine(context);
+    const engine = await timings.step('engine attach', () => attachEngine(context));
     stops.push(() => engine.close());
 
-    await page.goto(`${deviceUrl}/`);
+    await timings.step('device page', () => page.goto(`${deviceUrl}/`));
+    if (!bundle.cached) log(`Preview device up in ${((performance.now() - started) / 1000).toFixed(1)} s, the app bundle's build included.`);
     let closed: Promise<void> | undefined;
     return {
       deviceUrl,
@@ -198,21 +216,48 @@ export async function waitForFirstRoute(preview: Preview, timeoutMs = 30000): Pr
  * time): its loader has gone (the page is on show, or the error view), the menus' icon font is in, and the chrome's
  * own short animations have run.
  */
-export async function waitForHomeScreen(preview: Preview, timeoutMs = 60000): Promise<void> {
-  await preview.page.waitForFunction(
+export async function waitForHomeScreen(preview: Preview, timeoutMs = 60000, timings = noTimings()): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  const left = (): number => Math.max(1, deadline - Date.now());
+  await timings.step('splash', () =>
+    preview.page.waitForFunction(() => document.documentElement.dataset['appRoute'] === '/home', undefined, { timeout: left(), polling: 'raf' }),
+  );
+  await timings.step('first page load', () => preview.page.waitForFunction(
     () =>
       document.documentElement.dataset['appRoute'] === '/home' &&
       document.querySelector('#root [data-testid="home-scaffold"]') !== null &&
       document.querySelector('#root [data-testid="home-loader"]') === null &&
       document.fonts.status === 'loaded',
     undefined,
-    { timeout: timeoutMs, polling: 100 },
-  );
-  await preview.page.waitForTimeout(HOME_SETTLE_MS);
+    { timeout: left(), polling: 100 },
+  ));
+  await timings.step('settle', () => screenSettled(preview.page));
 }
 
-/** Longer than the bottom bar's item animation and a font swap's repaint. */
-const HOME_SETTLE_MS = 500;
+/**
+ * The chrome's animations run in script and restyle their elements every frame: the screen has settled once nothing
+ * in it changed for longer than a frame gap of theirs (a fixed wait would cost its whole length on every start). A
+ * screen that never stops changing is taken as it is after SETTLE_MAX_MS.
+ */
+const SETTLE_QUIET_MS = 150;
+const SETTLE_MAX_MS = 1500;
+
+function screenSettled(page: Page): Promise<void> {
+  // No named functions inside: the loader would wrap them in a helper the page does not have.
+  return page.evaluate(
+    async ({ quietMs, maxMs }) => {
+      const started = performance.now();
+      let changed = started;
+      const observer = new MutationObserver(() => (changed = performance.now()));
+      observer.observe(document.getElementById('screen') ?? document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+      while (performance.now() - changed < quietMs && performance.now() - started < maxMs) {
+        await new Promise((wake) => setTimeout(wake, quietMs - (performance.now() - changed)));
+      }
+      observer.disconnect();
+    },
+    { quietMs: SETTLE_QUIET_MS, maxMs: SETTLE_MAX_MS },
+  );
+}
 
 /**
  * A PNG of the device screen. While the app blocks screen capture the app area comes out black, as a phone's
@@ -220,18 +265,27 @@ const HOME_SETTLE_MS = 500;
  */
 export async function screenshotDevice(preview: Preview, path: string): Promise<void> {
   const blocked = preview.services.isScreenCaptureBlocked();
-  const screen = preview.page.locator('#screen');
   // The web views' surfaces show what their pages show now, not the last frame the screencast sent.
   await preview.engine.paintAll();
   // Two frames: whatever the last route change laid out has been painted.
-  await preview.page.evaluate(
+  const box = await preview.page.evaluate(
     (block) =>
-      new Promise<void>((done) => {
-        document.getElementById('screen')?.classList.toggle('capture-blocked', block);
-        requestAnimationFrame(() => requestAnimationFrame(() => done()));
+      new Promise<{ x: number; y: number; width: number; height: number } | null>((done) => {
+        const screen = document.getElementById('screen');
+        screen?.classList.toggle('capture-blocked', block);
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const rect = screen?.getBoundingClientRect();
+            done(rect === undefined ? null : { x: rect.x, y: rect.y, width: rect.width, height: rect.height });
+          }),
+        );
       }),
     blocked,
   );
-  await screen.screenshot({ path, animations: 'disabled' });
+  if (box === null) throw new Error('the device page has no #screen to capture');
+  // Straight from the browser: the page has settled, and Playwright's own screenshot waits and checks a good while.
+  const { data } = await preview.context.cdp.send('Page.captureScreenshot', { format: 'png', optimizeForSpeed: true, clip: { ...box, scale: 1 } });
+  await mkdir(dirname(path), { recursive: true });
+  await writeFile(path, Buffer.from(data, 'base64'));
   if (blocked) await preview.page.evaluate(() => document.getElementById('screen')?.classList.remove('capture-blocked'));
 }

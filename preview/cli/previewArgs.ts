@@ -11,6 +11,7 @@ export const PREVIEW_OPTIONS = {
   'sdk-level': { value: 'N', help: 'the device’s Android SDK level (34)' },
   port: { value: 'N', help: 'the device server’s port on 127.0.0.1 (a free one by default)' },
   'demo-port': { value: 'N', help: 'the demo site’s port (8765)' },
+  timings: { help: 'print when each step of the start began and ended, in ms since the process started' },
   'data-dir': { value: 'DIR', help: 'the device’s persistent state (.preview/device)' },
   help: { help: 'print the options' },
 } as const satisfies Record<string, OptionSpec>;
