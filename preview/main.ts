@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { helpLines, parsePreviewArgs, PreviewUsageError, wholeNumberArg } from './cli/previewArgs';
 import { PreviewStartError } from './PreviewStartError';
+import type * as StartPreviewModule from './startPreview';
 import type { Preview } from './startPreview';
 import { StartTimings } from './startTimings';
 
@@ -34,7 +35,8 @@ async function run(): Promise<number> {
   // import(): `npm start` runs under tsx's CommonJS hook alone, where import() of a .ts file finds nothing.
   const { screenshotDevice, startPreview, waitForFirstRoute, waitForHomeScreen } = await timings.step(
     'preview code',
-    () => require('./startPreview') as typeof import('./startPreview'),
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+    () => require('./startPreview') as typeof StartPreviewModule,
   );
   const preview: Preview = await startPreview({
     timings,
