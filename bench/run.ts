@@ -1,6 +1,6 @@
 /**
- * `npm run bench`: runs every bench/*.bench.ts in turn (name order) and prints what each reports. A bench module's
- * default export is an async function; whatever it resolves to (text, or data shown as JSON) is its report.
+ * `npm run bench`: runs every bench/*.bench.ts in turn (name order), or those named after `--`, and prints what each
+ * reports. A bench module's default export is an async function; whatever it resolves to (text, or data shown as JSON) is its report.
  * A report with goals (a BenchReport) has them printed once more at the end, all benchmarks' goals in one table.
  * Speed and memory goals are checked here, never in timed tests.
  */
@@ -21,7 +21,11 @@ function benchFunction(module: BenchModule): (() => Promise<unknown>) | null {
 const show = (report: unknown): string => (typeof report === 'string' ? report : JSON.stringify(report, null, 2) ?? String(report));
 
 async function main(): Promise<number> {
-  const files = readdirSync(__dirname).filter((name) => name.endsWith('.bench.ts')).sort();
+  // `npm run bench -- navigation previewStart` runs those benchmarks alone (by the start of their file names).
+  const only = process.argv.slice(2);
+  const files = readdirSync(__dirname)
+    .filter((name) => name.endsWith('.bench.ts') && (only.length === 0 || only.some((prefix) => name.startsWith(prefix))))
+    .sort();
   if (files.length === 0) {
     console.log('No benchmarks (bench/*.bench.ts) yet.');
     return 0;

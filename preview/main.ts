@@ -61,7 +61,7 @@ async function run(): Promise<number> {
       await timings.step('capture', () => screenshotDevice(preview, file));
       console.log(`Wrote ${file} (route ${route}).`);
     } finally {
-      await preview.close();
+      await timings.step('close', () => preview.close());
     }
     return 0;
   }

@@ -1,5 +1,5 @@
 import { mkdirSync, readFileSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildSettingsTable } from '../src/core/settings/buildSettingsTable';
@@ -37,7 +37,7 @@ export type StartPreviewOptions = {
   readonly webViewsApart?: boolean;
   readonly launchLink?: string | null;
   readonly sdkLevel?: number;
-  /** The device server's port on 127.0.0.1; 0 picks a free one. */
+  /** The device server's port on 127.0.0.1; 0 picks a free one, none the last run's when it is free. */
   readonly port?: number;
   /** The demo site's port (8765, where the demo customer's "app_url" points). */
   readonly demoPort?: number;
@@ -142,7 +142,9 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<P
         log,
       }),
     );
-    const deviceListening = listenOrExplain(deviceListener, () => server.listen(deviceListener.port, '127.0.0.1'));
+    const deviceListening = listenOrExplain(deviceListener, () =>
+      options.port === undefined ? listenOnLastPort(server, dataDir) : server.listen(deviceListener.port, '127.0.0.1'),
+    );
     const demoListening = listenOrExplain(demoListener, () => startDemoSite({ port: demoListener.port }));
     const [launched, built, deviceListened, demoListened] = await Promise.allSettled([browsers, bundling, deviceListening, demoListening]);
     if (deviceListened.status === 'fulfilled') stops.push(() => server.close());
@@ -203,6 +205,29 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<P
     await stopAll();
     throw error;
   }
+}
+
+const LAST_PORT_FILE = 'device-port';
+
+/**
+ * Without --port the device server takes the port it had last time when that one is free, a free one otherwise: the
+ * browser keeps compiled scripts per address, and on the same address the app's bundle is not compiled again.
+ */
+async function listenOnLastPort(server: DeviceServer, dataDir: string): Promise<string> {
+  const file = join(dataDir, LAST_PORT_FILE);
+  const last = Number(await readFile(file, 'utf8').catch(() => ''));
+  let url: string | null = null;
+  if (Number.isInteger(last) && last > 1023 && last <= 65535) {
+    url = await server.listen(last, '127.0.0.1').catch((error: unknown) => {
+      const code = (error as NodeJS.ErrnoException | null)?.code;
+      if (code === 'EADDRINUSE' || code === 'EACCES') return null;
+      throw error;
+    });
+  }
+  url ??= await server.listen(0, '127.0.0.1');
+  const port = new URL(url).port;
+  if (port !== String(last)) await writeFile(file, port).catch(() => {});
+  return url;
 }
 
 /** Resolves once the app's first route has shown on the device, with its name. */

@@ -9,7 +9,7 @@ export const PREVIEW_OPTIONS = {
   screen: { value: 'NAME', help: 'with --screenshot: "first" (the default) or "home", the home screen with its chrome and page loaded, past the splash' },
   link: { value: 'URL', help: 'the link that launches the app' },
   'sdk-level': { value: 'N', help: 'the device’s Android SDK level (34)' },
-  port: { value: 'N', help: 'the device server’s port on 127.0.0.1 (a free one by default)' },
+  port: { value: 'N', help: 'the device server’s port on 127.0.0.1 (by default the last run’s when it is free, else a free one)' },
   'demo-port': { value: 'N', help: 'the demo site’s port (8765)' },
   timings: { help: 'print when each step of the start began and ended, in ms since the process started' },
   'data-dir': { value: 'DIR', help: 'the device’s persistent state (.preview/device)' },
