@@ -264,7 +264,7 @@ export async function waitForHomeScreen(preview: Preview, timeoutMs = 60000, tim
  * in it changed for longer than a frame gap of theirs (a fixed wait would cost its whole length on every start). A
  * screen that never stops changing is taken as it is after SETTLE_MAX_MS.
  */
-const SETTLE_QUIET_MS = 150;
+const SETTLE_QUIET_MS = 100;
 const SETTLE_MAX_MS = 1500;
 
 function screenSettled(page: Page): Promise<void> {
