@@ -1,57 +1,105 @@
 /**
- * What the web view engine's navigation decisions cost: the same 50 script navigations in the web view's page,
- * once with the engine holding each request until the app has answered (the test shell answers at once) and once
- * in a plain tab that nothing intercepts. Both run in the same browser, interleaved.
+ * What the web view engine's navigation decisions cost: the same 50 script navigations in the web view's page, once
+ * with the engine holding each request until the app has answered (the test shell answers at once), and once in a
+ * plain page of a browser that nothing intercepts (same flags, same kind of top-level page), interleaved. The
+ * engine reports when each held request passed each stage; with the page's own clock for the start, that splits
+ * the time a decision adds.
  */
-import type { Frame } from 'playwright-core';
-import { startEngineHarness } from '../e2e/engine/startEngineHarness';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Frame } from 'playwright-core';
+import { chromiumArgs, popupBlocking } from '../preview/browser/launchChromium';
+import type { HeldRequestTiming } from '../preview/engine/network/NavigationGate';
+import { chromiumPath, startEngineHarness } from '../e2e/engine/startEngineHarness';
+import { median, type BenchReport } from './goals';
 
 const RUNS = 50;
 const WARM_UP = 5;
+const GOAL = 1.1;
 
-async function navigate(frame: Frame, url: string): Promise<number> {
-  const started = performance.now();
-  await Promise.all([frame.waitForURL(url, { waitUntil: 'load' }), frame.evaluate((target) => void (location.href = target), url)]);
-  return performance.now() - started;
+/**
+ * From the page's own start of the navigation (its clock, comparable with the engine's) to the new page's load, and
+ * when the browser started the document's request (its wall time).
+ */
+async function navigate(frame: Frame, url: string): Promise<{ started: number; requested: number; ms: number }> {
+  const startedHere = performance.now();
+  const request = frame.page().waitForRequest((r) => r.url() === url && r.isNavigationRequest());
+  const [, started] = await Promise.all([
+    frame.waitForURL(url, { waitUntil: 'load' }),
+    frame.evaluate((target) => {
+      const at = performance.timeOrigin + performance.now();
+      location.href = target;
+      return at;
+    }, url),
+  ]);
+  const ms = performance.now() - startedHere;
+  return { started, requested: (await request).timing().startTime, ms };
 }
 
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length / 2;
-  return sorted.length % 2 === 1 ? (sorted[Math.floor(middle)] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-};
-
-export default async function navigationBench(): Promise<string> {
-  const h = await startEngineHarness();
+export default async function navigationBench(): Promise<BenchReport> {
+  const timings = new Map<string, HeldRequestTiming>();
+  const h = await startEngineHarness({ onHeldRequest: (timing) => timings.set(timing.url, timing) });
+  const plainDir = await mkdtemp(join(tmpdir(), 'navigation-bench-'));
+  const plainBrowser = await chromium.launchPersistentContext(plainDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: chromiumArgs(),
+    ...popupBlocking(false),
+    viewport: { width: 412, height: 800 },
+  });
   try {
     await h.open('/');
-    const plainPage = await h.context.newPage();
+    const plainPage = plainBrowser.pages()[0] ?? (await plainBrowser.newPage());
     await plainPage.goto(h.site.url);
-    const plainFrame = (): Frame => plainPage.mainFrame();
 
     const engine: number[] = [];
     const plain: number[] = [];
+    const stages = { request: [] as number[], plainRequest: [] as number[], pause: [] as number[], host: [] as number[], decision: [] as number[], release: [] as number[], rest: [] as number[] };
     for (let i = 0; i < WARM_UP + RUNS; i += 1) {
       const url = new URL(`/inside?n=${i}`, h.site.url).href;
       const withEngine = await navigate(await h.webFrame(), url);
-      const without = await navigate(plainFrame(), url);
-      if (i >= WARM_UP) {
-        engine.push(withEngine);
-        plain.push(without);
-      }
+      const without = await navigate(plainPage.mainFrame(), url);
+      if (i < WARM_UP) continue;
+      engine.push(withEngine.ms);
+      plain.push(without.ms);
+      const held = timings.get(url);
+      if (held === undefined) throw new Error(`the engine held no request for ${url}`);
+      if (held.decision !== 'allow') throw new Error(`the app refused ${url}`);
+      stages.request.push(withEngine.requested - withEngine.started);
+      stages.plainRequest.push(without.requested - without.started);
+      stages.pause.push(held.paused - withEngine.requested);
+      stages.host.push(held.asked - held.paused);
+      stages.decision.push(held.answered - held.asked);
+      stages.release.push(held.released - held.answered);
     }
     const decisions = (await h.events('decision')).length;
     if (decisions < WARM_UP + RUNS) throw new Error(`only ${decisions} decisions were asked for ${WARM_UP + RUNS} navigations`);
     const a = median(engine);
     const b = median(plain);
-    const row = (name: string, value: string) => `${name.padEnd(34)}${value.padStart(12)}`;
-    return [
-      `${RUNS} navigations each (after ${WARM_UP} warm-up), median time to the load event`,
-      row('with the engine (decision asked)', `${a.toFixed(1)} ms`),
-      row('without interception', `${b.toFixed(1)} ms`),
-      row('ratio', `${(a / b).toFixed(2)} ×`),
+    const ms = (value: number): string => `${value.toFixed(2)} ms`.padStart(11);
+    const row = (name: string, value: string): string => `  ${name.padEnd(58)}${value}`;
+    const text = [
+      `${RUNS} navigations each (after ${WARM_UP} warm-up), interleaved; medians`,
+      row('web view, the engine holding the request for the decision', ms(a)),
+      row('plain page of a browser without interception', ms(b)),
+      row('ratio', `${(a / b).toFixed(2)} ×`.padStart(11)),
+      '',
+      'where the decision spends its time (medians of each stage)',
+      row('page starts the navigation → browser starts the request', ms(median(stages.request))),
+      row('  (the same in the plain page)', ms(median(stages.plainRequest))),
+      row('request started → its pause reaches the engine', ms(median(stages.pause))),
+      row('engine: whose page, held first documents', ms(median(stages.host))),
+      row('device channel → app decides → answer back', ms(median(stages.decision))),
+      row('continue → Chromium has released the request', ms(median(stages.release))),
     ].join('\n');
+    return {
+      text,
+      goals: [{ name: 'navigation with the decision vs uninterrupted', figure: `${(a / b).toFixed(2)}× (${a.toFixed(1)} ms)`, baseline: `${b.toFixed(1)} ms`, goal: `≤ ${GOAL.toFixed(2)}×`, met: a / b <= GOAL }],
+    };
   } finally {
+    await plainBrowser.close();
+    await rm(plainDir, { recursive: true, force: true });
     await h.close();
   }
 }

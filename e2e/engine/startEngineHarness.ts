@@ -7,7 +7,7 @@ import { chromium, type BrowserContext, type Frame, type Page } from 'playwright
 import { startDemoSite, type DemoSite } from '../../preview/demo-site/startDemoSite';
 import { DeviceServer } from '../../preview/device/DeviceServer';
 import { chromiumArgs, popupBlocking } from '../../preview/browser/launchChromium';
-import { attachEngine, type WebViewEngine } from '../../preview/engine/attachEngine';
+import { attachEngine, type EngineOptions, type WebViewEngine } from '../../preview/engine/attachEngine';
 import type { PreviewContext } from '../../preview/PreviewContext';
 import { tapThroughSurface, webViewInPhone, type WebViewInPhone } from '../harness/webViews';
 
@@ -65,7 +65,7 @@ export function chromiumPath(): string {
   throw new Error('no Chromium on PATH; set CHROME_PATH');
 }
 
-export async function startEngineHarness(options: { decisionTimeoutMs?: number } = {}): Promise<EngineHarness> {
+export async function startEngineHarness(options: Pick<EngineOptions, 'decisionTimeoutMs' | 'onHeldRequest'> = {}): Promise<EngineHarness> {
   const site = await startDemoSite({ port: 0, host: 'localhost' });
   const script = await shellBundle();
   const server = new DeviceServer();
@@ -101,7 +101,7 @@ export async function startEngineHarness(options: { decisionTimeoutMs?: number }
     cdp: await context.newCDPSession(page),
     log: (line) => lines.push(line),
   };
-  const engine = await attachEngine(previewContext, options.decisionTimeoutMs === undefined ? {} : { decisionTimeoutMs: options.decisionTimeoutMs });
+  const engine = await attachEngine(previewContext, options);
 
   const mainWebView = webViewInPhone(page, engine);
   const webFrame = async (origin?: string): Promise<Frame> => {

@@ -21,7 +21,7 @@ import { FileChooser } from './fileChooser/FileChooser';
 import { ExecutionContexts } from './frames/ExecutionContexts';
 import { FrameTree } from './frames/FrameTree';
 import { dispatchInput } from './input/dispatchInput';
-import { NavigationGate } from './network/NavigationGate';
+import { NavigationGate, type HeldRequestTiming } from './network/NavigationGate';
 import { RequestTracker } from './network/RequestTracker';
 import { BRIDGE_BINDING, pageScript } from './pageScript';
 import { loadHandlers } from './pages/loadHandlers';
@@ -37,6 +37,7 @@ export type HostOptions = {
   readonly decisionTimeoutMs: number;
   readonly geolocation: { readonly latitude: number; readonly longitude: number; readonly accuracy: number };
   readonly log: (line: string) => void;
+  readonly onHeldRequest?: (timing: HeldRequestTiming) => void;
 };
 
 /** Schemes whose navigations reach the network stack, where the engine holds them until the app decides. */
@@ -89,7 +90,7 @@ export class WebViewHost {
     this.gate = new NavigationGate(browser, this.frames, channel, options.decisionTimeoutMs, {
       unowned: async (e) => this.popups.heldDocument(e),
       setUp: (frameId) => this.opening.setUpOf(frameId),
-    }, log);
+    }, log, options.onHeldRequest);
     this.downloads = new DownloadWatcher({
       frames: this.frames,
       contexts: this.contexts,

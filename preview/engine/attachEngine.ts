@@ -8,6 +8,7 @@ import { logUnlessGone } from './cdp/targetGone';
 import { DECISION_TIMEOUT_MS } from './decideWithTimeout';
 import type { JavaScriptDialog } from './dialogs/JavaScriptDialogs';
 import type { FileChooserRequest } from './fileChooser/FileChooser';
+import type { HeldRequestTiming } from './network/NavigationGate';
 import { PageDirectory } from './pages/PageDirectory';
 import { WebViewHost } from './WebViewHost';
 
@@ -16,6 +17,8 @@ export type EngineOptions = {
   readonly decisionTimeoutMs?: number;
   /** The position that location requests get once the app allows them. */
   readonly geolocation?: { readonly latitude: number; readonly longitude: number; readonly accuracy: number };
+  /** Told when each held document request passed each stage (benchmarks). */
+  readonly onHeldRequest?: (timing: HeldRequestTiming) => void;
 };
 
 export type EngineWebView = {
@@ -56,6 +59,7 @@ export async function attachEngine(context: PreviewContext, options: EngineOptio
     decisionTimeoutMs: options.decisionTimeoutMs ?? DECISION_TIMEOUT_MS,
     geolocation: options.geolocation ?? { latitude: 52.52, longitude: 13.405, accuracy: 20 },
     log: context.log,
+    ...(options.onHeldRequest !== undefined ? { onHeldRequest: options.onHeldRequest } : {}),
   });
   await host.start();
   // Chromium asks on its own only after the page script has had the app's answer.

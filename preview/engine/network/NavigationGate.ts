@@ -13,6 +13,24 @@ type Paused = EventParams<'Fetch.requestPaused'>;
 /** How long a begun navigation waits to be matched with its service worker's request. */
 const STARTED_MS = 5000;
 
+/**
+ * When one held document request of a web view passed each stage, in ms on the clock of performance.timeOrigin +
+ * performance.now() (comparable with a page's own): for benchmarks, which show where a decision's time goes.
+ */
+export type HeldRequestTiming = {
+  readonly url: string;
+  /** The pause reached the engine. */
+  readonly paused: number;
+  /** The app was asked (or the answer was known without asking). */
+  readonly asked: number;
+  readonly answered: number;
+  /** Chromium took the request's release (continue or cancel). */
+  readonly released: number;
+  readonly decision: NavigationDecision;
+};
+
+const clock = (): number => performance.timeOrigin + performance.now();
+
 export type DocumentHolds = {
   /** A document request of a frame that no web view owns yet: a pop-up's first page, waiting for its window request. */
   readonly unowned: (paused: Paused) => Promise<'continue' | 'fail' | 'held'>;
@@ -35,6 +53,7 @@ export class NavigationGate {
     private readonly decisionTimeoutMs: number,
     private readonly holds: DocumentHolds,
     private readonly log: (line: string) => void,
+    private readonly timed?: (timing: HeldRequestTiming) => void,
   ) {}
 
   /** Browser-wide interception: one pattern, the document requests of every target. */
@@ -91,6 +110,7 @@ export class NavigationGate {
   }
 
   private async paused(e: Paused): Promise<void> {
+    const paused = this.timed === undefined ? 0 : clock();
     this.started.delete(e.request.url);
     await this.holds.setUp(e.frameId);
     const owner = this.frames.ownerOf(e.frameId);
@@ -102,13 +122,16 @@ export class NavigationGate {
     }
     const isTop = e.frameId === owner.frameId;
     const isRedirect = e.redirectedRequestId !== undefined || (isTop && owner.isHopOf(e.networkId));
+    const asked = this.timed === undefined ? 0 : clock();
     const decision = await this.decide(owner, e, isTop, isRedirect);
+    const answered = this.timed === undefined ? 0 : clock();
     if (decision === 'allow') {
       if (isTop) owner.navigationStarted(e.networkId ?? e.requestId, isRedirect, e.networkId === undefined, e.request.url);
       await this.continue(e.requestId);
     } else {
       await this.fail(e.requestId);
     }
+    this.timed?.({ url: e.request.url, paused, asked, answered, released: clock(), decision });
   }
 
   private decide(owner: WebViewSession, e: Paused, isTop: boolean, isRedirect: boolean): Promise<NavigationDecision> {
