@@ -52,15 +52,26 @@ export default async function navigationBench(): Promise<BenchReport> {
     await h.open('/');
     const plainPage = plainBrowser.pages()[0] ?? (await plainBrowser.newPage());
     await plainPage.goto(h.site.url);
+    // The floor of any decision taken before the request leaves: a page of the plain browser whose document requests
+    // are paused and continued at once, by the same kind of browser-wide interception, with no one asked.
+    const pausedPage = await plainBrowser.newPage();
+    await pausedPage.goto(h.site.url);
+    const pausing = await plainBrowser.browser()?.newBrowserCDPSession();
+    if (pausing === undefined) throw new Error('the plain browser has no DevTools connection');
+    pausing.on('Fetch.requestPaused', ({ requestId }) => void pausing.send('Fetch.continueRequest', { requestId }).catch(() => {}));
+    await pausing.send('Fetch.enable', { patterns: [{ urlPattern: '*paused*', resourceType: 'Document', requestStage: 'Request' }] });
 
     const engine: number[] = [];
     const plain: number[] = [];
+    const paused: number[] = [];
     const stages = { request: [] as number[], plainRequest: [] as number[], pause: [] as number[], host: [] as number[], decision: [] as number[], release: [] as number[], rest: [] as number[] };
     for (let i = 0; i < WARM_UP + RUNS; i += 1) {
       const url = new URL(`/inside?n=${i}`, h.site.url).href;
       const withEngine = await navigate(await h.webFrame(), url);
       const without = await navigate(plainPage.mainFrame(), url);
+      const pausedOnly = await navigate(pausedPage.mainFrame(), `${url}&paused`);
       if (i < WARM_UP) continue;
+      paused.push(pausedOnly.ms);
       engine.push(withEngine.ms);
       plain.push(without.ms);
       const held = timings.get(url);
@@ -84,6 +95,7 @@ export default async function navigationBench(): Promise<BenchReport> {
       row('web view, the engine holding the request for the decision', ms(a)),
       row('plain page of a browser without interception', ms(b)),
       row('ratio', `${(a / b).toFixed(2)} ×`.padStart(11)),
+      row('plain page, its request paused and continued at once', `${ms(median(paused))}  (${(median(paused) / b).toFixed(2)} ×)`),
       '',
       'where the decision spends its time (medians of each stage)',
       row('page starts the navigation → browser starts the request', ms(median(stages.request))),

@@ -247,15 +247,19 @@ export async function waitForHomeScreen(preview: Preview, timeoutMs = 60000, tim
   await timings.step('splash', () =>
     preview.page.waitForFunction(() => document.documentElement.dataset['appRoute'] === '/home', undefined, { timeout: left(), polling: 'raf' }),
   );
-  await timings.step('first page load', () => preview.page.waitForFunction(
-    () =>
-      document.documentElement.dataset['appRoute'] === '/home' &&
-      document.querySelector('#root [data-testid="home-scaffold"]') !== null &&
-      document.querySelector('#root [data-testid="home-loader"]') === null &&
-      document.fonts.status === 'loaded',
-    undefined,
-    { timeout: left(), polling: 100 },
-  ));
+  // Changes are watched from here on, so that a screen that went still while its page loaded has settled already.
+  await watchScreenChanges(preview.page);
+  await timings.step('first page load', () =>
+    preview.page.waitForFunction(
+      () =>
+        document.documentElement.dataset['appRoute'] === '/home' &&
+        document.querySelector('#root [data-testid="home-scaffold"]') !== null &&
+        document.querySelector('#root [data-testid="home-loader"]') === null &&
+        document.fonts.status === 'loaded',
+      undefined,
+      { timeout: left(), polling: 'raf' },
+    ),
+  );
   await timings.step('settle', () => screenSettled(preview.page));
 }
 
@@ -267,18 +271,31 @@ export async function waitForHomeScreen(preview: Preview, timeoutMs = 60000, tim
 const SETTLE_QUIET_MS = 100;
 const SETTLE_MAX_MS = 1500;
 
+/** What the device page keeps while the preview waits for its screen to settle. */
+type ScreenWatch = { __screenWatch?: { changedAt: number; observer: MutationObserver } };
+
+// No named functions in what runs in the page: the loader would wrap them in a helper the page does not have.
+function watchScreenChanges(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const holder = window as unknown as ScreenWatch;
+    holder.__screenWatch?.observer.disconnect();
+    const watch = { changedAt: performance.now(), observer: new MutationObserver(() => (watch.changedAt = performance.now())) };
+    watch.observer.observe(document.getElementById('screen') ?? document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    holder.__screenWatch = watch;
+  });
+}
+
 function screenSettled(page: Page): Promise<void> {
-  // No named functions inside: the loader would wrap them in a helper the page does not have.
   return page.evaluate(
     async ({ quietMs, maxMs }) => {
+      const watch = (window as unknown as ScreenWatch).__screenWatch;
+      if (watch === undefined) return;
       const started = performance.now();
-      let changed = started;
-      const observer = new MutationObserver(() => (changed = performance.now()));
-      observer.observe(document.getElementById('screen') ?? document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-      while (performance.now() - changed < quietMs && performance.now() - started < maxMs) {
-        await new Promise((wake) => setTimeout(wake, quietMs - (performance.now() - changed)));
+      while (performance.now() - watch.changedAt < quietMs && performance.now() - started < maxMs) {
+        await new Promise((wake) => setTimeout(wake, quietMs - (performance.now() - watch.changedAt)));
       }
-      observer.disconnect();
+      watch.observer.disconnect();
+      delete (window as unknown as ScreenWatch).__screenWatch;
     },
     { quietMs: SETTLE_QUIET_MS, maxMs: SETTLE_MAX_MS },
   );
