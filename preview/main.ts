@@ -9,7 +9,7 @@ import type * as StartPreviewModule from './startPreview';
 import type { Preview } from './startPreview';
 import { StartTimings } from './startTimings';
 
-/** Node and the TypeScript loader are up: everything before this line is theirs. */
+/** Node, the TypeScript loader and the large packages (start.js) are up: everything before this line is theirs. */
 const nodeReady = performance.now();
 
 /** npm runs scripts from the package root; paths on the command line mean the caller's folder. */
@@ -32,7 +32,7 @@ async function run(): Promise<number> {
   const timings = new StartTimings(args.timings ? (line) => console.log(line) : null);
   timings.add('node start', 0, nodeReady);
   // Loaded once the command line is known to be good: --help and a usage error answer without it. A require, not an
-  // import(): `npm start` runs under tsx's CommonJS hook alone, where import() of a .ts file finds nothing.
+  // import(): `npm start` (start.js) runs under tsx's CommonJS hook alone, where import() of a .ts file finds nothing.
   const { screenshotDevice, startPreview, waitForFirstRoute, waitForHomeScreen } = await timings.step(
     'preview code',
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
