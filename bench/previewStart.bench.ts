@@ -121,7 +121,7 @@ export default async function previewStartBench(): Promise<BenchReport> {
       const to = median(list.map((s) => s.to));
       return `  ${name.padEnd(18)}${ms(from)}${ms(to)}${ms(median(list.map((s) => s.to - s.from)))}`;
     });
-    const lastEnd = Math.max(...[...steps.values()].map((list) => median(list.map((s) => s.to))));
+    const lastEnd = Math.max(0, ...[...steps.values()].map((list) => median(list.map((s) => s.to))));
     const text = [
       `median of ${RUNS} runs each, interleaved, after a warm-up run of each (bundle cache warm)`,
       `  npm start -- --headless --screenshot FILE --screen home   ${previewS.toFixed(2)} s`,
@@ -132,7 +132,7 @@ export default async function previewStartBench(): Promise<BenchReport> {
       `the preview's steps (ms since its Node process started; steps may overlap)`,
       `  ${'step'.padEnd(18)}${'from'.padStart(9)}${'to'.padStart(9)}${'takes'.padStart(9)}`,
       ...rows,
-      `  ${'npm, exit'.padEnd(18)}${''.padStart(18)}${ms(previewS * 1000 - lastEnd)}  (wall time less the last step's end)`,
+      ...(steps.size > 0 ? [`  ${'npm, exit'.padEnd(18)}${''.padStart(18)}${ms(previewS * 1000 - lastEnd)}  (wall time less the last step's end)`] : []),
       cold === null ? 'the warm-up run found the bundle cached' : `the warm-up run built the bundle: ${cold[1]} s of a ${warmUp.seconds.toFixed(1)} s cold start`,
     ].join('\n');
     return {
