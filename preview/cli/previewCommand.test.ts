@@ -17,8 +17,10 @@ describe('npm start’s arguments', () => {
       link: 'tovelin://x/y',
       headless: true,
       help: false,
+      timings: false,
     });
-    expect(parsePreviewArgs([])).toEqual({ headless: false, help: false });
+    expect(parsePreviewArgs([])).toEqual({ headless: false, help: false, timings: false });
+    expect(parsePreviewArgs(['--timings'])).toEqual({ headless: false, help: false, timings: true });
   });
 
   it.each([
