@@ -1,5 +1,5 @@
 /**
- * What the web view engine's navigation decisions cost: the same 50 script navigations in the web view's page, once
+ * What the web view engine's navigation decisions cost: the same 100 script navigations in the web view's page, once
  * with the engine holding each request until the app has answered (the test shell answers at once), and once in a
  * plain page of a browser that nothing intercepts (same flags, same kind of top-level page), interleaved. The
  * engine reports when each held request passed each stage; with the page's own clock for the start, that splits
@@ -14,7 +14,7 @@ import type { HeldRequestTiming } from '../preview/engine/network/NavigationGate
 import { chromiumPath, startEngineHarness } from '../e2e/engine/startEngineHarness';
 import { median, type BenchReport } from './goals';
 
-const RUNS = 50;
+const RUNS = 100;
 const WARM_UP = 5;
 const GOAL = 1.1;
 
@@ -64,7 +64,7 @@ export default async function navigationBench(): Promise<BenchReport> {
     const engine: number[] = [];
     const plain: number[] = [];
     const paused: number[] = [];
-    const stages = { request: [] as number[], plainRequest: [] as number[], pause: [] as number[], host: [] as number[], decision: [] as number[], release: [] as number[], rest: [] as number[] };
+    const stages = { request: [] as number[], plainRequest: [] as number[], pausedRequest: [] as number[], pause: [] as number[], host: [] as number[], decision: [] as number[], release: [] as number[], rest: [] as number[] };
     for (let i = 0; i < WARM_UP + RUNS; i += 1) {
       const url = new URL(`/inside?n=${i}`, h.site.url).href;
       const withEngine = await navigate(await h.webFrame(), url);
@@ -72,6 +72,7 @@ export default async function navigationBench(): Promise<BenchReport> {
       const pausedOnly = await navigate(pausedPage.mainFrame(), `${url}&paused`);
       if (i < WARM_UP) continue;
       paused.push(pausedOnly.ms);
+      stages.pausedRequest.push(pausedOnly.requested - pausedOnly.started);
       engine.push(withEngine.ms);
       plain.push(without.ms);
       const held = timings.get(url);
@@ -100,6 +101,7 @@ export default async function navigationBench(): Promise<BenchReport> {
       'where the decision spends its time (medians of each stage)',
       row('page starts the navigation → browser starts the request', ms(median(stages.request))),
       row('  (the same in the plain page)', ms(median(stages.plainRequest))),
+      row('  (the same in the paused plain page)', ms(median(stages.pausedRequest))),
       row('request started → its pause reaches the engine', ms(median(stages.pause))),
       row('engine: whose page, held first documents', ms(median(stages.host))),
       row('device channel → app decides → answer back', ms(median(stages.decision))),
