@@ -1,8 +1,8 @@
 /**
  * What the web view engine's navigation decisions cost: the same 100 script navigations in the web view's page, once
  * with the engine holding each request until the app has answered (the test shell answers at once), and once in a
- * plain page of a browser that nothing intercepts (same flags, same kind of top-level page), interleaved. The
- * engine reports when each held request passed each stage; with the page's own clock for the start, that splits
+ * plain page of a browser that nothing intercepts (same flags, same kind of top-level page), interleaved; a third
+ * page of that browser has its requests paused and continued at once, the floor of any hold. The engine reports when each held request passed each stage; with the page's own clock for the start, that splits
  * the time a decision adds.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
