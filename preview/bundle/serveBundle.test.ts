@@ -39,6 +39,7 @@ describe('serveBundle', () => {
   it('answers an unchanged file 304 to the tag it gave, and a changed one in full', async () => {
     const path = `${url}/_expo/static/js/web/index-1.js`;
     const first = await fetch(path);
+    expect(await first.text()).toBe('run()');
     const etag = first.headers.get('etag') ?? '';
     expect(first.headers.get('cache-control')).toBe('no-cache');
     expect((await fetch(path, { headers: { 'if-none-match': etag } })).status).toBe(304);
