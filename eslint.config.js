@@ -1,3 +1,4 @@
+const js = require('@eslint/js');
 const reactHooks = require('eslint-plugin-react-hooks');
 const tseslint = require('typescript-eslint');
 
@@ -8,10 +9,27 @@ const up = (...folders) => folders.flatMap((folder) => [`./${folder}`, `./${fold
 // Nothing platform-bound may reach the decisions or the plain helpers: they run in plain Node and in every app.
 const platformBound = (where) => [
   { group: ['react', 'react/*', 'react-dom', 'react-dom/*'], message: `${where} stays free of React.` },
-  { group: ['react-native', 'react-native/*', 'react-native-*', '@react-native*/*', 'expo', 'expo-*', '@expo/*'], message: `${where} stays free of React Native and Expo.` },
-  { group: ['node:*', 'fs', 'path', 'http', 'https', 'os', 'child_process', 'crypto', 'url', 'buffer', 'stream', 'events', 'util', 'net'], message: `${where} stays free of Node built-ins.` },
+  {
+    group: ['react-native', 'react-native/*', 'react-native-*', '@react-native*/*', 'expo', 'expo-*', '@expo/*'],
+    message: `${where} stays free of React Native and Expo.`,
+  },
+  {
+    group: ['node:*', 'fs', 'path', 'http', 'https', 'os', 'child_process', 'crypto', 'url', 'buffer', 'stream', 'events', 'util', 'net'],
+    message: `${where} stays free of Node built-ins.`,
+  },
 ];
-const engineGlobals = ['window', 'document', 'navigator', 'localStorage', 'fetch', 'process', 'Buffer', 'require', 'location', 'XMLHttpRequest'];
+const engineGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'localStorage',
+  'fetch',
+  'process',
+  'Buffer',
+  'require',
+  'location',
+  'XMLHttpRequest',
+];
 
 const layer = (files, patterns, { testsToo = false } = {}) => ({
   files,
@@ -21,8 +39,29 @@ const layer = (files, patterns, { testsToo = false } = {}) => ({
 });
 
 module.exports = tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.expo/', 'android/', 'coverage/', '.preview/', '**/*.js', '!eslint.config.js', 'preview/demo-site/public/**', 'src/assets/**'] },
+  {
+    ignores: ['node_modules/', 'dist/', '.expo/', 'android/', 'coverage/', '.preview/', 'preview/demo-site/public/**', 'src/assets/**'],
+  },
   ...tseslint.configs.recommended,
+  {
+    // The build's own scripts (Babel, Metro, Jest, the font and page-script tools) run in Node as CommonJS.
+    files: ['**/*.js'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: {
+        require: 'readonly',
+        module: 'writable',
+        exports: 'writable',
+        __dirname: 'readonly',
+        __filename: 'readonly',
+        process: 'readonly',
+        console: 'readonly',
+        Buffer: 'readonly',
+      },
+    },
+    rules: { ...js.configs.recommended.rules, 'no-unused-vars': 'off', '@typescript-eslint/no-require-imports': 'off' },
+  },
+  { files: ['tools/metro/*.js'], languageOptions: { sourceType: 'module' } },
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -48,20 +87,35 @@ module.exports = tseslint.config(
     ...reactHooks.configs['recommended-latest'],
     plugins: { 'react-hooks': reactHooks },
   },
-  layer(['src/shared/**/*.ts'], [
-    ...platformBound('src/shared'),
-    { group: up('core', 'platform', 'ui', 'app'), message: 'src/shared holds plain helpers: it imports nothing of the app.' },
-  ], { testsToo: true }),
-  layer(['src/core/**/*.ts'], [
-    ...platformBound('src/core'),
-    { group: ['**/ui/*', '**/app/*', '**/platform/native/*', '**/platform/web/*', '**/preview/*'], message: 'src/core depends on contracts only.' },
-  ], { testsToo: true }),
-  layer(['src/platform/**/*.ts', 'src/platform/**/*.tsx'], [
-    { group: up('core', 'ui', 'app'), message: 'src/platform serves the layers above it and imports none of them; shared helpers live in src/shared.' },
-  ]),
-  layer(['src/ui/**/*.ts', 'src/ui/**/*.tsx'], [
-    { group: up('app'), message: 'src/ui is given its services; only src/app wires them.' },
-  ]),
+  layer(
+    ['src/shared/**/*.ts'],
+    [
+      ...platformBound('src/shared'),
+      { group: up('core', 'platform', 'ui', 'app'), message: 'src/shared holds plain helpers: it imports nothing of the app.' },
+    ],
+    { testsToo: true },
+  ),
+  layer(
+    ['src/core/**/*.ts'],
+    [
+      ...platformBound('src/core'),
+      {
+        group: ['**/ui/*', '**/app/*', '**/platform/native/*', '**/platform/web/*', '**/preview/*'],
+        message: 'src/core depends on contracts only.',
+      },
+    ],
+    { testsToo: true },
+  ),
+  layer(
+    ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+    [
+      {
+        group: up('core', 'ui', 'app'),
+        message: 'src/platform serves the layers above it and imports none of them; shared helpers live in src/shared.',
+      },
+    ],
+  ),
+  layer(['src/ui/**/*.ts', 'src/ui/**/*.tsx'], [{ group: up('app'), message: 'src/ui is given its services; only src/app wires them.' }]),
   {
     files: ['src/core/**/*.ts', 'src/shared/**/*.ts'],
     languageOptions: {
@@ -86,6 +140,6 @@ module.exports = tseslint.config(
   },
   {
     files: ['eslint.config.js', 'jest.config.js', 'jest.e2e.config.js', 'babel.config.js', 'metro.config.js'],
-    rules: { '@typescript-eslint/no-require-imports': 'off' },
+    rules: { ...js.configs.recommended.rules, 'no-unused-vars': 'off', '@typescript-eslint/no-require-imports': 'off' },
   },
 );
