@@ -88,7 +88,7 @@ function browserProcesses(profile: string): number[] {
   }
   if (root === null) throw new Error(`no browser process with the profile ${profile}`);
   const all = new Set([root]);
-  for (let grew = true; grew; ) {
+  for (let grew = true; grew;) {
     grew = false;
     for (const [pid, parent] of parents) if (!all.has(pid) && all.has(parent)) grew = all.add(pid).size > 0;
   }
@@ -121,7 +121,13 @@ async function collectGarbage(preview: TestPreview, frame: Frame): Promise<void>
   await new Promise((resolve) => setTimeout(resolve, 500));
 }
 
-async function saveOnce(preview: TestPreview, frame: Frame, who: { app: number; site: number; all: number[] }, size: number, seed: number): Promise<Run> {
+async function saveOnce(
+  preview: TestPreview,
+  frame: Frame,
+  who: { app: number; site: number; all: number[] },
+  size: number,
+  seed: number,
+): Promise<Run> {
   await frame.evaluate(`(${MAKE_AND_OFFER})(${JSON.stringify({ size, seed })})`);
   await collectGarbage(preview, frame);
   const measure = (): Groups => {
@@ -135,7 +141,12 @@ async function saveOnce(preview: TestPreview, frame: Frame, who: { app: number; 
   let peakTotal = 0;
   const sample = (): void => {
     const now = measure();
-    const growth: Groups = { device: now.device - base.device, app: now.app - base.app, site: now.site - base.site, rest: now.rest - base.rest };
+    const growth: Groups = {
+      device: now.device - base.device,
+      app: now.app - base.app,
+      site: now.site - base.site,
+      rest: now.rest - base.rest,
+    };
     for (const key of Object.keys(peak) as (keyof Groups)[]) peak[key] = Math.max(peak[key], growth[key]);
     peakTotal = Math.max(peakTotal, total(growth));
   };
@@ -161,7 +172,9 @@ async function saveOnce(preview: TestPreview, frame: Frame, who: { app: number; 
   const saved = preview.services.fileDialog.saved().at(-1);
   const name = saved?.location.split('/').pop() ?? '';
   const path = join(preview.services.storage.root, 'Documents', name);
-  const digest = createHash('sha256').update(await readFile(path)).digest('hex');
+  const digest = createHash('sha256')
+    .update(await readFile(path))
+    .digest('hex');
   if (saved?.size !== size || digest !== expectedDigest(size, seed)) throw new Error(`the saved ${name} is not the blob of ${mib(size)}`);
   await frame.evaluate('window.__benchBlob = null; 0');
   return { size, seconds, peak, peakTotal };
@@ -183,7 +196,12 @@ export default async function blobSaveBench(): Promise<BenchReport> {
 
     const times = (bytes: number, size: number): string => `${(bytes / size).toFixed(2)}×`;
     const largest = (r: Run): [string, number] => {
-      const named: [string, number][] = [['device', r.peak.device], ['app page', r.peak.app], ['site page', r.peak.site], ['rest', r.peak.rest]];
+      const named: [string, number][] = [
+        ['device', r.peak.device],
+        ['app page', r.peak.app],
+        ['site page', r.peak.site],
+        ['rest', r.peak.rest],
+      ];
       return named.reduce((a, b) => (b[1] > a[1] ? b : a));
     };
     const row = (cells: string[]): string => cells.map((cell, i) => (i === 0 ? cell.padEnd(10) : cell.padStart(12))).join('');
@@ -192,7 +210,15 @@ export default async function blobSaveBench(): Promise<BenchReport> {
       'made its blob), as a multiple of the payload',
       row(['payload', 'time', 'device', 'app page', 'site page', 'rest', 'all at once']),
       ...runs.map((r) =>
-        row([mib(r.size), `${r.seconds.toFixed(1)} s`, times(r.peak.device, r.size), times(r.peak.app, r.size), times(r.peak.site, r.size), times(r.peak.rest, r.size), times(r.peakTotal, r.size)]),
+        row([
+          mib(r.size),
+          `${r.seconds.toFixed(1)} s`,
+          times(r.peak.device, r.size),
+          times(r.peak.app, r.size),
+          times(r.peak.site, r.size),
+          times(r.peak.rest, r.size),
+          times(r.peakTotal, r.size),
+        ]),
       ),
       'device: the Node process, one end of the device channel; app page: the renderer of the app, the other end;',
       'site page: the renderer of the page in the web view, which holds its blob and reads it as base64; rest: the',

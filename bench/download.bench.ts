@@ -87,7 +87,11 @@ async function manager(origin: string, dir: string, sizes: readonly number[]): P
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
   const grown = growth();
   for (const [index, task] of tasks.entries()) {
-    await check(join(dir, task.filename), sizes[index] ?? 0, statuses[index] === 'complete' ? null : `the manager ended ${statuses[index]}`);
+    await check(
+      join(dir, task.filename),
+      sizes[index] ?? 0,
+      statuses[index] === 'complete' ? null : `the manager ended ${statuses[index]}`,
+    );
   }
   return { seconds, bytes: sizes.reduce((a, b) => a + b, 0), growth: grown };
 }
@@ -102,7 +106,10 @@ async function curl(origin: string, dir: string, sizes: readonly number[]): Prom
 }
 
 async function check(file: string, expected: number, failure: string | null): Promise<void> {
-  const size = await stat(file).then((s) => s.size, () => -1);
+  const size = await stat(file).then(
+    (s) => s.size,
+    () => -1,
+  );
   await rm(file, { force: true });
   if (failure !== null) throw new Error(failure);
   if (size !== expected) throw new Error(`${file} has ${size} bytes, not ${expected}`);

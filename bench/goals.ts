@@ -18,15 +18,28 @@ export type Goal = {
 export type BenchReport = { readonly text: string; readonly goals: readonly Goal[] };
 
 export const isBenchReport = (value: unknown): value is BenchReport =>
-  typeof value === 'object' && value !== null && typeof (value as BenchReport).text === 'string' && Array.isArray((value as BenchReport).goals);
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as BenchReport).text === 'string' &&
+  Array.isArray((value as BenchReport).goals);
 
 const verdict = (goal: Goal): string => (goal.met === null ? '-' : goal.met ? 'met' : 'NOT MET');
 
 /** The goals as a table with one line each. */
 export function goalTable(goals: readonly Goal[]): string {
-  const rows = [['goal', 'figure', 'baseline', 'target', 'verdict'], ...goals.map((g) => [g.name, g.figure, g.baseline, g.goal, verdict(g)])];
+  const rows = [
+    ['goal', 'figure', 'baseline', 'target', 'verdict'],
+    ...goals.map((g) => [g.name, g.figure, g.baseline, g.goal, verdict(g)]),
+  ];
   const widths = rows[0]!.map((_c, column) => Math.max(...rows.map((row) => row[column]!.length)));
-  return rows.map((row) => row.map((cell, column) => cell.padEnd(widths[column]!)).join('  ').trimEnd()).join('\n');
+  return rows
+    .map((row) =>
+      row
+        .map((cell, column) => cell.padEnd(widths[column]!))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
 }
 
 export const mib = (bytes: number): string => `${(bytes / 1024 ** 2).toFixed(0)} MiB`;

@@ -39,7 +39,16 @@ function resolveLikeTheWebBundler(): () => void {
       const { registerAsset } = loadModule('@react-native/assets-registry/registry') as { registerAsset: (asset: object) => number };
       const name = basename(filename, extension);
       const size = extension === '.png' ? PNG.sync.read(readFileSync(filename)) : { width: undefined, height: undefined };
-      const id = registerAsset({ __packager_asset: true, httpServerLocation: '/assets', name, type: extension.slice(1), hash: name, scales: [1], width: size.width, height: size.height });
+      const id = registerAsset({
+        __packager_asset: true,
+        httpServerLocation: '/assets',
+        name,
+        type: extension.slice(1),
+        hash: name,
+        scales: [1],
+        width: size.width,
+        height: size.height,
+      });
       module.exports = { __esModule: true, default: id };
     };
   }
@@ -161,9 +170,7 @@ export default async function homeRebuild(): Promise<Record<string, unknown>> {
       // Loader mode "1" keeps every progress event rebuilding the screen, the costly case.
       const settings = buildSettingsTable({ app_url: 'https://shop.example.org/', circle_loader_appearance: '1', ...overrides });
 
-      const screen = render(
-        React.createElement(PaperProvider, null, React.createElement(HomeScreen, { settings, services })),
-      );
+      const screen = render(React.createElement(PaperProvider, null, React.createElement(HomeScreen, { settings, services })));
 
       const onProgress = first?.handlers.onProgress;
       if (onProgress === undefined) throw new Error('the web view got no progress handler');

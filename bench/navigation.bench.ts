@@ -64,7 +64,16 @@ export default async function navigationBench(): Promise<BenchReport> {
     const engine: number[] = [];
     const plain: number[] = [];
     const paused: number[] = [];
-    const stages = { request: [] as number[], plainRequest: [] as number[], pausedRequest: [] as number[], pause: [] as number[], host: [] as number[], decision: [] as number[], release: [] as number[], rest: [] as number[] };
+    const stages = {
+      request: [] as number[],
+      plainRequest: [] as number[],
+      pausedRequest: [] as number[],
+      pause: [] as number[],
+      host: [] as number[],
+      decision: [] as number[],
+      release: [] as number[],
+      rest: [] as number[],
+    };
     for (let i = 0; i < WARM_UP + RUNS; i += 1) {
       const url = new URL(`/inside?n=${i}`, h.site.url).href;
       const withEngine = await navigate(await h.webFrame(), url);
@@ -109,7 +118,15 @@ export default async function navigationBench(): Promise<BenchReport> {
     ].join('\n');
     return {
       text,
-      goals: [{ name: 'navigation with the decision vs uninterrupted', figure: `${(a / b).toFixed(2)}× (${a.toFixed(1)} ms)`, baseline: `${b.toFixed(1)} ms`, goal: `≤ ${GOAL.toFixed(2)}×`, met: a / b <= GOAL }],
+      goals: [
+        {
+          name: 'navigation with the decision vs uninterrupted',
+          figure: `${(a / b).toFixed(2)}× (${a.toFixed(1)} ms)`,
+          baseline: `${b.toFixed(1)} ms`,
+          goal: `≤ ${GOAL.toFixed(2)}×`,
+          met: a / b <= GOAL,
+        },
+      ],
     };
   } finally {
     await plainBrowser.close();

@@ -36,7 +36,9 @@ async function plainTabFps(page: Page, session: CDPSession, url: string): Promis
     requestAnimationFrame(tick);
   })()`);
   const started = performance.now();
-  await fling((type, y) => session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] }).then(() => undefined));
+  await fling((type, y) =>
+    session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] }).then(() => undefined),
+  );
   await new Promise((resolve) => setTimeout(resolve, 1000));
   const frames = (await page.evaluate('window.__frames')) as number;
   return frames / ((performance.now() - started) / 1000);
@@ -91,7 +93,12 @@ export default async function paintingBench(): Promise<string> {
 
     const plain = await h.context.newPage();
     const session = await h.context.newCDPSession(plain);
-    await session.send('Emulation.setDeviceMetricsOverride', { width: Math.round(box.width), height: Math.round(box.height), deviceScaleFactor: 2, mobile: true });
+    await session.send('Emulation.setDeviceMetricsOverride', {
+      width: Math.round(box.width),
+      height: Math.round(box.height),
+      deviceScaleFactor: 2,
+      mobile: true,
+    });
     await session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
     const plainFps = await plainTabFps(plain, session, longUrl);
 

@@ -41,7 +41,10 @@ function timed(command: string, args: readonly string[]): Promise<Run> {
 }
 
 async function expectPng(file: string): Promise<void> {
-  const size = await stat(file).then((s) => s.size, () => 0);
+  const size = await stat(file).then(
+    (s) => s.size,
+    () => 0,
+  );
   if (size < 1000) throw new Error(`${file} is no screenshot (${size} bytes)`);
   await rm(file, { force: true });
 }
@@ -65,11 +68,14 @@ export default async function previewStartBench(): Promise<BenchReport> {
   const dir = await mkdtemp(join(tmpdir(), 'preview-start-bench-'));
   // The same pages at a port of their own: the preview's demo site takes 8765, where the app's start URL points.
   const site = await startDemoSite({ port: 0 });
-  const settings = buildSettingsTable(JSON.parse(await readFile(join(PROJECT_ROOT, 'customer', 'settings.json'), 'utf8')) as Record<string, string>);
+  const settings = buildSettingsTable(
+    JSON.parse(await readFile(join(PROJECT_ROOT, 'customer', 'settings.json'), 'utf8')) as Record<string, string>,
+  );
   const splashMs = settings.get('module_status_splash') === '0' ? 0 : splashDelay(settings);
   try {
     const shot = join(dir, 'preview.png');
-    const preview = (): Promise<Run> => timed('npm', ['start', '-s', '--', '--headless', '--screenshot', shot, '--screen', 'home', '--timings']);
+    const preview = (): Promise<Run> =>
+      timed('npm', ['start', '-s', '--', '--headless', '--screenshot', shot, '--screen', 'home', '--timings']);
     const warmUp = await preview();
     await expectPng(shot);
     const cold = /App bundle built in ([\d.]+) s/.exec(warmUp.output);
@@ -88,7 +94,16 @@ export default async function previewStartBench(): Promise<BenchReport> {
         site.url,
       ]);
     const driven = (): Promise<Run> =>
-      timed(process.execPath, ['-e', PLAYWRIGHT_SCRIPT, chromium, site.url, chromiumShot, String(SCREEN.width), String(SCREEN.height), ...sandboxArgs]);
+      timed(process.execPath, [
+        '-e',
+        PLAYWRIGHT_SCRIPT,
+        chromium,
+        site.url,
+        chromiumShot,
+        String(SCREEN.width),
+        String(SCREEN.height),
+        ...sandboxArgs,
+      ]);
     await alone();
 
     const runs = { preview: [] as Run[], alone: [] as Run[], driven: [] as Run[] };
@@ -132,8 +147,12 @@ export default async function previewStartBench(): Promise<BenchReport> {
       `the preview's steps (ms since its Node process started; steps may overlap)`,
       `  ${'step'.padEnd(18)}${'from'.padStart(9)}${'to'.padStart(9)}${'takes'.padStart(9)}`,
       ...rows,
-      ...(steps.size > 0 ? [`  ${'npm, exit'.padEnd(18)}${''.padStart(18)}${ms(previewS * 1000 - lastEnd)}  (wall time less the last step's end)`] : []),
-      cold === null ? 'the warm-up run found the bundle cached' : `the warm-up run built the bundle: ${cold[1]} s of a ${warmUp.seconds.toFixed(1)} s cold start`,
+      ...(steps.size > 0
+        ? [`  ${'npm, exit'.padEnd(18)}${''.padStart(18)}${ms(previewS * 1000 - lastEnd)}  (wall time less the last step's end)`]
+        : []),
+      cold === null
+        ? 'the warm-up run found the bundle cached'
+        : `the warm-up run built the bundle: ${cold[1]} s of a ${warmUp.seconds.toFixed(1)} s cold start`,
     ].join('\n');
     return {
       text,

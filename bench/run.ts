@@ -18,7 +18,7 @@ function benchFunction(module: BenchModule): (() => Promise<unknown>) | null {
   return typeof nested === 'function' ? (nested as () => Promise<unknown>) : null;
 }
 
-const show = (report: unknown): string => (typeof report === 'string' ? report : JSON.stringify(report, null, 2) ?? String(report));
+const show = (report: unknown): string => (typeof report === 'string' ? report : (JSON.stringify(report, null, 2) ?? String(report)));
 
 async function main(): Promise<number> {
   // `npm run bench -- navigation previewStart` runs those benchmarks alone (by the start of their file names).

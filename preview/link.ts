@@ -81,7 +81,9 @@ async function main(argv: readonly string[]): Promise<number> {
     return 1;
   }
   const { delivered } = (await response.json()) as { delivered: boolean };
-  console.log(delivered ? `sent ${link} to the preview at ${preview.url}` : `the preview at ${preview.url} has no app running; the link was dropped`);
+  console.log(
+    delivered ? `sent ${link} to the preview at ${preview.url}` : `the preview at ${preview.url} has no app running; the link was dropped`,
+  );
   return 0;
 }
 

@@ -27,8 +27,10 @@ async function run(): Promise<number> {
   const port = wholeNumberArg('port', args.port, MAX_PORT);
   const demoPort = wholeNumberArg('demo-port', args['demo-port'], MAX_PORT);
   const screen = args.screen ?? 'first';
-  if (screen !== 'first' && screen !== 'home') throw new PreviewUsageError(`--screen wants "first" or "home", not ${JSON.stringify(screen)}`);
-  if (args.screen !== undefined && args.screenshot === undefined) throw new PreviewUsageError('--screen goes with --screenshot: pass --screenshot FILE --screen home');
+  if (screen !== 'first' && screen !== 'home')
+    throw new PreviewUsageError(`--screen wants "first" or "home", not ${JSON.stringify(screen)}`);
+  if (args.screen !== undefined && args.screenshot === undefined)
+    throw new PreviewUsageError('--screen goes with --screenshot: pass --screenshot FILE --screen home');
   const timings = new StartTimings(args.timings ? (line) => console.log(line) : null);
   timings.add('node start', 0, nodeReady);
   // Loaded once the command line is known to be good: --help and a usage error answer without it. A require, not an

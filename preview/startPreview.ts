@@ -189,7 +189,8 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<P
     stops.push(() => engine.close());
 
     await timings.step('device page', () => page.goto(`${deviceUrl}/`));
-    if (!bundle.cached) log(`Preview device up in ${((performance.now() - started) / 1000).toFixed(1)} s, the app bundle's build included.`);
+    if (!bundle.cached)
+      log(`Preview device up in ${((performance.now() - started) / 1000).toFixed(1)} s, the app bundle's build included.`);
     let closed: Promise<void> | undefined;
     return {
       deviceUrl,
@@ -245,7 +246,10 @@ export async function waitForHomeScreen(preview: Preview, timeoutMs = 60000, tim
   const deadline = Date.now() + timeoutMs;
   const left = (): number => Math.max(1, deadline - Date.now());
   await timings.step('splash', () =>
-    preview.page.waitForFunction(() => document.documentElement.dataset['appRoute'] === '/home', undefined, { timeout: left(), polling: 'raf' }),
+    preview.page.waitForFunction(() => document.documentElement.dataset['appRoute'] === '/home', undefined, {
+      timeout: left(),
+      polling: 'raf',
+    }),
   );
   // Changes are watched from here on, so that a screen that went still while its page loaded has settled already.
   await watchScreenChanges(preview.page);
@@ -280,7 +284,12 @@ function watchScreenChanges(page: Page): Promise<void> {
     const holder = window as unknown as ScreenWatch;
     holder.__screenWatch?.observer.disconnect();
     const watch = { changedAt: performance.now(), observer: new MutationObserver(() => (watch.changedAt = performance.now())) };
-    watch.observer.observe(document.getElementById('screen') ?? document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    watch.observer.observe(document.getElementById('screen') ?? document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
     holder.__screenWatch = watch;
   });
 }
@@ -326,7 +335,11 @@ export async function screenshotDevice(preview: Preview, path: string): Promise<
   );
   if (box === null) throw new Error('the device page has no #screen to capture');
   // Straight from the browser: the page has settled, and Playwright's own screenshot waits and checks a good while.
-  const { data } = await preview.context.cdp.send('Page.captureScreenshot', { format: 'png', optimizeForSpeed: true, clip: { ...box, scale: 1 } });
+  const { data } = await preview.context.cdp.send('Page.captureScreenshot', {
+    format: 'png',
+    optimizeForSpeed: true,
+    clip: { ...box, scale: 1 },
+  });
   await mkdir(dirname(path), { recursive: true });
   await writeFile(path, Buffer.from(data, 'base64'));
   if (blocked) await preview.page.evaluate(() => document.getElementById('screen')?.classList.remove('capture-blocked'));

@@ -17,6 +17,8 @@ if (require.main === module) {
   const root = resolve(__dirname, '..');
   const { files, findings } = checkNativeBuildFiles(root);
   for (const finding of findings) console.error(`${finding.file}:${finding.line}: ${finding.text} — ${finding.why}`);
-  console.log(`${files.length} build files of native dependencies read: ${findings.length === 0 ? 'nothing Gradle 9 removed' : `${findings.length} uses of what Gradle 9 removed`}`);
+  console.log(
+    `${files.length} build files of native dependencies read: ${findings.length === 0 ? 'nothing Gradle 9 removed' : `${findings.length} uses of what Gradle 9 removed`}`,
+  );
   process.exitCode = findings.length > 0 ? 1 : 0;
 }

@@ -42,25 +42,31 @@ describe('check-settings command', () => {
 
 /** A settings file's bytes: JSON lines between braces, the site every valid file needs first. */
 const file = (...lines: (string | Buffer)[]): Buffer =>
-  Buffer.concat([Buffer.from('{\n  "app_url": "https://shop.example.org/"'), ...lines.flatMap((line) => [Buffer.from(',\n  '), Buffer.from(line)]), Buffer.from('\n}\n')]);
+  Buffer.concat([
+    Buffer.from('{\n  "app_url": "https://shop.example.org/"'),
+    ...lines.flatMap((line) => [Buffer.from(',\n  '), Buffer.from(line)]),
+    Buffer.from('\n}\n'),
+  ]);
 
 describe('bad settings files, each problem on one readable line, all of them in one run', () => {
   it.each([
     [
       'bytes that are not UTF-8',
       file(Buffer.concat([Buffer.from('"app_bar_default_title": "Caf'), Buffer.from([0xe9]), Buffer.from('"')]), '"error_message": "Oops"'),
-      ['(file) — expected UTF-8 text: a byte on line 3 is not UTF-8 (0xE9 at byte 75) and would be read as U+FFFD', 'settings.json: 1 problem'],
+      [
+        '(file) — expected UTF-8 text: a byte on line 3 is not UTF-8 (0xE9 at byte 75) and would be read as U+FFFD',
+        'settings.json: 1 problem',
+      ],
     ],
     [
       'a key given twice',
       file('"module_status_splash": "0"', '"error_message": "Oops"', '"module_status_splash": "1"'),
-      ['module_status_splash: "1" — expected the key once: it is given 2 times (lines 3 and 5), and only the last one counts', 'settings.json: 1 problem'],
+      [
+        'module_status_splash: "1" — expected the key once: it is given 2 times (lines 3 and 5), and only the last one counts',
+        'settings.json: 1 problem',
+      ],
     ],
-    [
-      '"__proto__"',
-      file('"__proto__": "x"'),
-      ['__proto__: "x" — expected a known setting key', 'settings.json: 1 problem'],
-    ],
+    ['"__proto__"', file('"__proto__": "x"'), ['__proto__: "x" — expected a known setting key', 'settings.json: 1 problem']],
     [
       'whole numbers that make the app unusable, and one that only looks odd',
       file('"splashscreen_timeout": "100000000000000000000"', '"hide_loader_on_percent_loaded": "101"'),
@@ -72,7 +78,13 @@ describe('bad settings files, each problem on one readable line, all of them in 
     ],
     [
       'colours that convert to what they hardly mean',
-      file('"home_screen_bg_color": "#fff"', '"app_bar_bg_color": ""', '"drawer_nav_bg_color": "#12345678"', '"status_bar_bg_color": "633AE5"', '"bottom_nav_bg_color": "#12345"'),
+      file(
+        '"home_screen_bg_color": "#fff"',
+        '"app_bar_bg_color": ""',
+        '"drawer_nav_bg_color": "#12345678"',
+        '"status_bar_bg_color": "633AE5"',
+        '"bottom_nav_bg_color": "#12345"',
+      ),
       [
         'warning: home_screen_bg_color: "#fff" — expected "#" and six hexadecimal digits, e.g. "#633AE5"; three digits are not expanded, so this is 000FFFFF (ARGB), fully transparent, not "#ffffff"',
         'warning: app_bar_bg_color: "" — expected "#" and six hexadecimal digits, e.g. "#633AE5"; without digits this is 000000FF (ARGB), fully transparent',
@@ -83,7 +95,13 @@ describe('bad settings files, each problem on one readable line, all of them in 
     ],
     [
       'flags and choices the app reads as something else',
-      file('"pull_to_refresh": "true"', '"module_status_splash": "false"', '"fullscreen_mode": "1 "', '"app_bar_title_alignment": "center"', '"splashscreen_timeout": "-5"'),
+      file(
+        '"pull_to_refresh": "true"',
+        '"module_status_splash": "false"',
+        '"fullscreen_mode": "1 "',
+        '"app_bar_title_alignment": "center"',
+        '"splashscreen_timeout": "-5"',
+      ),
       [
         'warning: module_status_splash: "false" — expected "1" (on) or "0" (off); only "0" turns it off, so this leaves it on',
         'warning: fullscreen_mode: "1 " — expected "1" (on) or "0" (off); only "1" turns it on, so this leaves it off',
@@ -95,7 +113,12 @@ describe('bad settings files, each problem on one readable line, all of them in 
     ],
     [
       'mistyped keys, one of them with a character that cannot be seen',
-      file('"module_status_splsh": "0"', '"app_bar_title\u200b_color": "#ffffff"', '"App_Url": "https://shop.example.org/"', '"\u202eevil": "x"'),
+      file(
+        '"module_status_splsh": "0"',
+        '"app_bar_title\u200b_color": "#ffffff"',
+        '"App_Url": "https://shop.example.org/"',
+        '"\u202eevil": "x"',
+      ),
       [
         'module_status_splsh: "0" — expected a known setting key (did you mean "module_status_splash"?)',
         '"app_bar_title\\u200B_color": "#ffffff" — expected a known setting key (did you mean "app_bar_title_color"?)',
@@ -176,9 +199,7 @@ describe('settings checks', () => {
   });
 
   it('checks the defaults the file inherits: a file without "app_url" has no start URL', () => {
-    expect(checkSettingsText('{}').problems.map(formatFinding)).toEqual([
-      'app_url: "" — expected an absolute http:// or https:// URL',
-    ]);
+    expect(checkSettingsText('{}').problems.map(formatFinding)).toEqual(['app_url: "" — expected an absolute http:// or https:// URL']);
   });
 
   it.each([
@@ -190,7 +211,10 @@ describe('settings checks', () => {
 
   it('warns, without failing, about allowed-domain entries that match almost any address', () => {
     const check = checkSettingsText(
-      JSON.stringify({ app_url: 'https://shop.example.co.uk/', allowed_external_urls: 'co.uk<=>shop.example.co.uk<=><=>.com<=>www<=>pay.example.org' }),
+      JSON.stringify({
+        app_url: 'https://shop.example.co.uk/',
+        allowed_external_urls: 'co.uk<=>shop.example.co.uk<=><=>.com<=>www<=>pay.example.org',
+      }),
     );
     expect(check.problems).toEqual([]);
     expect(check.warnings.map((w) => w.value)).toEqual(['co.uk', '.com', 'www']);

@@ -21,7 +21,11 @@ const pairedLists: readonly (readonly SettingKey[])[] = [
  */
 const wholeNumberRanges: Partial<Record<SettingKey, { readonly max: number; readonly unit: string; readonly beyond: string }>> = {
   splashscreen_timeout: { max: 60_000, unit: 'milliseconds', beyond: 'a longer splash screen keeps the app from being used' },
-  hide_loader_on_percent_loaded: { max: 100, unit: 'percent', beyond: 'a page never loads past 100 percent, so the loader would never hide' },
+  hide_loader_on_percent_loaded: {
+    max: 100,
+    unit: 'percent',
+    beyond: 'a page never loads past 100 percent, so the loader would never hide',
+  },
 };
 
 /** The flags that are tested for "0" (the others for "1"). */
@@ -31,7 +35,10 @@ const flagsTestedForOff: ReadonlySet<SettingKey> = new Set(['module_status_splas
 const choices: Partial<Record<SettingKey, { readonly values: Readonly<Record<string, string>>; readonly otherwise: string }>> = {
   status_bar_icon_color_dark: { values: { '1': 'dark icons', '2': 'light icons' }, otherwise: 'dark icons' },
   app_orientation: { values: { '1': 'any orientation', '2': 'portrait only' }, otherwise: 'any orientation' },
-  circle_loader_appearance: { values: { '1': 'at every page load', '2': 'only until the first page has loaded' }, otherwise: 'only until the first page has loaded' },
+  circle_loader_appearance: {
+    values: { '1': 'at every page load', '2': 'only until the first page has loaded' },
+    otherwise: 'only until the first page has loaded',
+  },
   banner_ad_appearance: { values: { '1': 'over the web view', '2': 'below the web view' }, otherwise: 'over the web view' },
   app_bar_title_alignment: { values: { '1': 'start', '2': 'centre', '3': 'end' }, otherwise: 'start' },
   open_external_url_only: {
@@ -46,15 +53,120 @@ const choices: Partial<Record<SettingKey, { readonly values: Readonly<Record<str
  * check runs offline and only has to catch the obvious slips.
  */
 const commonPublicSuffixes = new Set([
-  'com', 'org', 'net', 'edu', 'gov', 'mil', 'int', 'info', 'biz', 'io', 'co', 'app', 'dev', 'me', 'tv', 'ai',
-  'xyz', 'online', 'site', 'shop', 'store', 'tech', 'cloud', 'us', 'uk', 'co.uk', 'org.uk', 'ac.uk', 'gov.uk',
-  'me.uk', 'ltd.uk', 'plc.uk', 'de', 'fr', 'nl', 'be', 'it', 'es', 'pt', 'ch', 'at', 'se', 'no', 'dk', 'fi', 'pl',
-  'cz', 'ie', 'eu', 'ru', 'ua', 'tr', 'gr', 'ro', 'hu', 'cn', 'com.cn', 'jp', 'co.jp', 'kr', 'co.kr', 'in',
-  'co.in', 'br', 'com.br', 'mx', 'com.mx', 'ar', 'com.ar', 'au', 'com.au', 'net.au', 'nz', 'co.nz', 'ca', 'za',
-  'co.za', 'sg', 'com.sg', 'hk', 'com.hk', 'tw', 'com.tw', 'id', 'co.id', 'my', 'com.my', 'ph', 'vn', 'th',
-  'co.th', 'il', 'co.il', 'ae', 'sa', 'eg', 'ng', 'ke', 'github.io', 'gitlab.io', 'herokuapp.com', 'web.app',
-  'firebaseapp.com', 'vercel.app', 'netlify.app', 'pages.dev', 'workers.dev', 'blogspot.com', 'appspot.com',
-  'azurewebsites.net', 'cloudfront.net', 'wordpress.com', 'wixsite.com', 'myshopify.com',
+  'com',
+  'org',
+  'net',
+  'edu',
+  'gov',
+  'mil',
+  'int',
+  'info',
+  'biz',
+  'io',
+  'co',
+  'app',
+  'dev',
+  'me',
+  'tv',
+  'ai',
+  'xyz',
+  'online',
+  'site',
+  'shop',
+  'store',
+  'tech',
+  'cloud',
+  'us',
+  'uk',
+  'co.uk',
+  'org.uk',
+  'ac.uk',
+  'gov.uk',
+  'me.uk',
+  'ltd.uk',
+  'plc.uk',
+  'de',
+  'fr',
+  'nl',
+  'be',
+  'it',
+  'es',
+  'pt',
+  'ch',
+  'at',
+  'se',
+  'no',
+  'dk',
+  'fi',
+  'pl',
+  'cz',
+  'ie',
+  'eu',
+  'ru',
+  'ua',
+  'tr',
+  'gr',
+  'ro',
+  'hu',
+  'cn',
+  'com.cn',
+  'jp',
+  'co.jp',
+  'kr',
+  'co.kr',
+  'in',
+  'co.in',
+  'br',
+  'com.br',
+  'mx',
+  'com.mx',
+  'ar',
+  'com.ar',
+  'au',
+  'com.au',
+  'net.au',
+  'nz',
+  'co.nz',
+  'ca',
+  'za',
+  'co.za',
+  'sg',
+  'com.sg',
+  'hk',
+  'com.hk',
+  'tw',
+  'com.tw',
+  'id',
+  'co.id',
+  'my',
+  'com.my',
+  'ph',
+  'vn',
+  'th',
+  'co.th',
+  'il',
+  'co.il',
+  'ae',
+  'sa',
+  'eg',
+  'ng',
+  'ke',
+  'github.io',
+  'gitlab.io',
+  'herokuapp.com',
+  'web.app',
+  'firebaseapp.com',
+  'vercel.app',
+  'netlify.app',
+  'pages.dev',
+  'workers.dev',
+  'blogspot.com',
+  'appspot.com',
+  'azurewebsites.net',
+  'cloudfront.net',
+  'wordpress.com',
+  'wixsite.com',
+  'myshopify.com',
 ]);
 
 /** Fragments that occur in nearly every address whatever the site. */
@@ -106,7 +218,11 @@ export function checkSettingsText(text: string): SettingsCheck {
   for (const { key, line } of topLevelKeys(text)) lines.set(key, [...(lines.get(key) ?? []), line]);
   for (const [key, at] of lines) {
     if (at.length > 1) {
-      problems.push({ key, value: record[key], expected: `the key once: it is given ${at.length} times (lines ${listOf(at)}), and only the last one counts` });
+      problems.push({
+        key,
+        value: record[key],
+        expected: `the key once: it is given ${at.length} times (lines ${listOf(at)}), and only the last one counts`,
+      });
     }
   }
 
@@ -146,14 +262,19 @@ export function checkTable(settings: Settings): SettingsCheck {
         break;
       case 'flag':
         if (text !== '1' && text !== '0') {
-          const rule = flagsTestedForOff.has(key) ? 'only "0" turns it off, so this leaves it on' : 'only "1" turns it on, so this leaves it off';
+          const rule = flagsTestedForOff.has(key)
+            ? 'only "0" turns it off, so this leaves it on'
+            : 'only "1" turns it on, so this leaves it off';
           warnings.push({ key, value: text, expected: `"1" (on) or "0" (off); ${rule}` });
         }
         break;
       case 'choice': {
         const choice = choices[key];
         if (choice !== undefined && !Object.hasOwn(choice.values, text)) {
-          const options = listOf(Object.entries(choice.values).map(([v, meaning]) => `"${v}" (${meaning})`), 'or');
+          const options = listOf(
+            Object.entries(choice.values).map(([v, meaning]) => `"${v}" (${meaning})`),
+            'or',
+          );
           warnings.push({ key, value: text, expected: `${options}; any other text means ${choice.otherwise}` });
         }
         break;
@@ -161,7 +282,11 @@ export function checkTable(settings: Settings): SettingsCheck {
       case 'iconList': {
         const bad = splitList(text).filter((code) => !ICON_CODE.test(code));
         if (bad.length > 0) {
-          problems.push({ key, value: text, expected: `hexadecimal icon codes joined by "<=>" (not ${bad.map((b) => JSON.stringify(b)).join(', ')})` });
+          problems.push({
+            key,
+            value: text,
+            expected: `hexadecimal icon codes joined by "<=>" (not ${bad.map((b) => JSON.stringify(b)).join(', ')})`,
+          });
         }
         break;
       }
@@ -179,7 +304,11 @@ export function checkTable(settings: Settings): SettingsCheck {
     for (const key of others) {
       const entries = splitList(value(key)).length;
       if (entries !== count) {
-        problems.push({ key, value: value(key), expected: `${count} entries joined by "<=>", as many as "${first}" has (found ${entries})` });
+        problems.push({
+          key,
+          value: value(key),
+          expected: `${count} entries joined by "<=>", as many as "${first}" has (found ${entries})`,
+        });
       }
     }
   }
@@ -190,7 +319,8 @@ export function checkTable(settings: Settings): SettingsCheck {
       warnings.push({
         key: 'allowed_external_urls',
         value: entry,
-        expected: 'a site address fragment such as "shop.example.co.uk"; this entry occurs in almost any URL, so nearly every site would count as allowed',
+        expected:
+          'a site address fragment such as "shop.example.co.uk"; this entry occurs in almost any URL, so nearly every site would count as allowed',
       });
     }
   }
@@ -212,7 +342,8 @@ function checkColour(key: string, text: string, problems: SettingFinding[], warn
   if (SIX_DIGIT_COLOUR.test(text)) return;
   const digits = text.replaceAll('#', '').trimEnd();
   const alpha = argb >>> 24;
-  const look = alpha === 0 ? 'fully transparent' : alpha === 0xff ? 'opaque' : `alpha ${(alpha >>> 0).toString(16).toUpperCase().padStart(2, '0')}`;
+  const look =
+    alpha === 0 ? 'fully transparent' : alpha === 0xff ? 'opaque' : `alpha ${(alpha >>> 0).toString(16).toUpperCase().padStart(2, '0')}`;
   let why: string;
   if (digits.length === 3) {
     const long = `#${[...digits].map((d) => d + d).join('')}`;

@@ -70,7 +70,12 @@ function circles(edges: ReadonlyMap<string, ReadonlySet<string>>): string[][] {
 }
 
 /** "core/downloads/x.ts" → "core/downloads"; files right under a layer are their own topic. */
-const topicOf = (file: string): string => file.split('/').slice(0, 2).join('/').replace(/\.tsx?$/, '');
+const topicOf = (file: string): string =>
+  file
+    .split('/')
+    .slice(0, 2)
+    .join('/')
+    .replace(/\.tsx?$/, '');
 
 describe('the import graph of src', () => {
   it('is read from the sources', () => {

@@ -52,8 +52,7 @@ function mark(x: number, y: number, size: number, background: Rgba, ink: Rgba): 
   const bottom = s * 0.72;
   const stroke = s * 0.045;
   const inWindow = x >= left && x <= right && y >= top && y <= bottom;
-  const inFrame =
-    inWindow && (x < left + stroke || x > right - stroke || y < top + s * 0.11 || y > bottom - stroke);
+  const inFrame = inWindow && (x < left + stroke || x > right - stroke || y < top + s * 0.11 || y > bottom - stroke);
   const line = (row: number, length: number): boolean =>
     y >= top + s * row && y <= top + s * row + stroke && x >= left + s * 0.08 && x <= left + s * 0.08 + s * length;
   const inLines = inWindow && (line(0.18, 0.36) || line(0.26, 0.26) || line(0.34, 0.31));

@@ -56,11 +56,13 @@ const options = (popups: boolean): WebViewOptions =>
 const startUrl = params.get('start') ?? 'about:blank';
 const popups = params.get('popups') !== '0';
 
-const decide = (view: string) => (_c: WebViewController, action: NavigationAction): Promise<NavigationDecision> => {
-  log({ type: 'decision', view, ...action });
-  if (window.__rules.silent) return new Promise<never>(() => {});
-  return Promise.resolve(window.__rules.cancel.some((part) => (action.url ?? 'null').includes(part)) ? 'cancel' : 'allow');
-};
+const decide =
+  (view: string) =>
+  (_c: WebViewController, action: NavigationAction): Promise<NavigationDecision> => {
+    log({ type: 'decision', view, ...action });
+    if (window.__rules.silent) return new Promise<never>(() => {});
+    return Promise.resolve(window.__rules.cancel.some((part) => (action.url ?? 'null').includes(part)) ? 'cancel' : 'allow');
+  };
 
 function App() {
   const [windows, setWindows] = useState<number[]>([]);
@@ -77,7 +79,10 @@ function App() {
       log({ type: 'loadError', view: 'main', url, code, message });
       if (window.__rules.reloadOnError !== true) return;
       window.__rules.reloadOnError = false;
-      c.reload().then(() => log({ type: 'reloaded' }), (error: unknown) => log({ type: 'reloadFailed', message: String(error) }));
+      c.reload().then(
+        () => log({ type: 'reloaded' }),
+        (error: unknown) => log({ type: 'reloadFailed', message: String(error) }),
+      );
     },
     onNavigationDecision: decide('main'),
     onWindowRequest: async (_c, request) => {
@@ -117,7 +122,11 @@ function App() {
     <div style={{ position: 'fixed', inset: 0, display: 'flex' }}>
       <PreviewEmbeddedWebView config={config} logger={consoleLogger} />
       {windows.map((windowId) => (
-        <div key={windowId} data-testid={`popup-${windowId}`} style={{ position: 'fixed', inset: 20, display: 'flex', background: 'transparent' }}>
+        <div
+          key={windowId}
+          data-testid={`popup-${windowId}`}
+          style={{ position: 'fixed', inset: 20, display: 'flex', background: 'transparent' }}
+        >
           <PreviewEmbeddedWebView
             logger={consoleLogger}
             config={{

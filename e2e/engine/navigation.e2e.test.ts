@@ -8,8 +8,10 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-const mark = (frame: Awaited<ReturnType<EngineHarness['open']>>) => frame.evaluate(() => ((window as unknown as { kept: number }).kept = 42));
-const stillMarked = (frame: Awaited<ReturnType<EngineHarness['open']>>) => frame.evaluate(() => (window as unknown as { kept?: number }).kept === 42);
+const mark = (frame: Awaited<ReturnType<EngineHarness['open']>>) =>
+  frame.evaluate(() => ((window as unknown as { kept: number }).kept = 42));
+const stillMarked = (frame: Awaited<ReturnType<EngineHarness['open']>>) =>
+  frame.evaluate(() => (window as unknown as { kept?: number }).kept === 42);
 
 describe('load events', () => {
   it('reports created, start, rising progress that reaches 100 at stop, and stop, in that order', async () => {
@@ -45,7 +47,9 @@ describe('load events', () => {
     const url = `http://127.0.0.1:${port}/`;
     await frame.evaluate((target) => void (location.href = target), url);
     await h.waitForEvent('loadError', (e) => e.url === url);
-    const back = createServer((_q, response) => void response.writeHead(200, { 'content-type': 'text/html' }).end('<p id="back">Back.</p>'));
+    const back = createServer(
+      (_q, response) => void response.writeHead(200, { 'content-type': 'text/html' }).end('<p id="back">Back.</p>'),
+    );
     await new Promise<void>((resolve) => back.listen(port, '127.0.0.1', resolve));
     try {
       const reloadAt = Date.now();
@@ -155,9 +159,11 @@ describe('controller', () => {
     await expect(h.page.evaluate(() => window.__controller!.evaluateJavascript('no.such.thing'))).rejects.toThrow(/no is not defined/);
     const before = (await h.events('loadStop')).length;
     await h.page.evaluate(() => window.__controller!.reload());
-    await h.waitForEvent('loadStop', () => true).then(async () => {
-      for (let i = 0; i < 50 && (await h.events('loadStop')).length === before; i += 1) await new Promise((r) => setTimeout(r, 50));
-    });
+    await h
+      .waitForEvent('loadStop', () => true)
+      .then(async () => {
+        for (let i = 0; i < 50 && (await h.events('loadStop')).length === before; i += 1) await new Promise((r) => setTimeout(r, 50));
+      });
     expect((await h.events('loadStop')).length).toBe(before + 1);
     expect(await h.events('decision')).toEqual([]);
   });

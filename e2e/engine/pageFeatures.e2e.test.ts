@@ -12,15 +12,19 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 const resultOf = (frame: Frame, text: RegExp) =>
-  frame.waitForFunction((source) => new RegExp(source).test(document.getElementById('result')?.textContent ?? ''), text.source, { timeout: 10000 }).then(() =>
-    frame.textContent('#result'),
-  );
+  frame
+    .waitForFunction((source) => new RegExp(source).test(document.getElementById('result')?.textContent ?? ''), text.source, {
+      timeout: 10000,
+    })
+    .then(() => frame.textContent('#result'));
 
 describe('page-to-app bridge', () => {
   it('answers the top document with its origin and refuses a frame of another origin', async () => {
     const frame = await h.open('/bridge');
     await h.tap(frame, '#call');
-    expect(await resultOf(frame, /answer/)).toBe(`answer: ${JSON.stringify({ args: [1, 'two', { three: 3 }], origin: new URL(h.site.url).origin })}`);
+    expect(await resultOf(frame, /answer/)).toBe(
+      `answer: ${JSON.stringify({ args: [1, 'two', { three: 3 }], origin: new URL(h.site.url).origin })}`,
+    );
     const third = (await h.mainWebView.page()).frames().find((f) => f.url().startsWith(new URL(h.site.thirdUrl).origin));
     if (third === undefined) throw new Error('no third-origin frame');
     await third.evaluate(() => (document.getElementById('call') as HTMLButtonElement).click());
@@ -70,7 +74,15 @@ describe('downloads', () => {
   });
 
   it.each([
-    ['#attachment', { suggestedFilename: 'report.csv', mimeType: 'text/csv', contentDisposition: 'attachment; filename="report.csv"', textEncoding: 'utf-8' }],
+    [
+      '#attachment',
+      {
+        suggestedFilename: 'report.csv',
+        mimeType: 'text/csv',
+        contentDisposition: 'attachment; filename="report.csv"',
+        textEncoding: 'utf-8',
+      },
+    ],
     ['#plain', { suggestedFilename: 'plain', mimeType: 'application/octet-stream', contentDisposition: null, contentLength: 11 }],
     ['#unicode', { suggestedFilename: 'résumé – naïve.txt' }],
   ])('reports %s with what the response says, and the page stays', async (link, expected) => {

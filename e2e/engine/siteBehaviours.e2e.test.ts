@@ -12,7 +12,9 @@ afterAll(() => h.close());
 
 const resultOf = (frame: Frame, text: RegExp) =>
   frame
-    .waitForFunction((source) => new RegExp(source).test(document.getElementById('result')?.textContent ?? ''), text.source, { timeout: 10000 })
+    .waitForFunction((source) => new RegExp(source).test(document.getElementById('result')?.textContent ?? ''), text.source, {
+      timeout: 10000,
+    })
     .then(() => frame.textContent('#result'));
 const origin = () => new URL(h.site.url).origin;
 

@@ -29,7 +29,11 @@ export type EngineHarness = {
   /** The pop-up web view showing the window with this id. */
   readonly popupWebView: (windowId: number) => WebViewInPhone;
   readonly events: (type?: string) => Promise<Record<string, unknown>[]>;
-  readonly waitForEvent: (type: string, match?: (e: Record<string, unknown>) => boolean, timeoutMs?: number) => Promise<Record<string, unknown>>;
+  readonly waitForEvent: (
+    type: string,
+    match?: (e: Record<string, unknown>) => boolean,
+    timeoutMs?: number,
+  ) => Promise<Record<string, unknown>>;
   readonly setRules: (rules: Record<string, unknown>) => Promise<void>;
   /** A tap on an element of a web view's page, through its surface on the device page, as a finger would. */
   readonly tap: (frame: Frame, selector: string) => Promise<void>;
@@ -72,7 +76,9 @@ export async function startEngineHarness(options: Pick<EngineOptions, 'decisionT
   server.addRoute('GET', '/', (_q, response) => {
     response
       .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
-      .end('<!doctype html><html><head><meta charset="utf-8"><title>device</title></head><body style="margin:0"><div id="root"></div><script src="/app.js"></script></body></html>');
+      .end(
+        '<!doctype html><html><head><meta charset="utf-8"><title>device</title></head><body style="margin:0"><div id="root"></div><script src="/app.js"></script></body></html>',
+      );
   });
   server.addRoute('GET', '/app.js', (_q, response) => {
     response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(script);
@@ -108,7 +114,13 @@ export async function startEngineHarness(options: Pick<EngineOptions, 'decisionT
     const main = await mainWebView.page();
     if (origin === undefined) return main.mainFrame();
     const frame = main.frames().find((f) => f.url().startsWith(origin));
-    if (frame === undefined) throw new Error(`no frame on ${origin} in the web view: ${main.frames().map((f) => f.url()).join(', ')}`);
+    if (frame === undefined)
+      throw new Error(
+        `no frame on ${origin} in the web view: ${main
+          .frames()
+          .map((f) => f.url())
+          .join(', ')}`,
+      );
     return frame;
   };
   const events = (type?: string) =>

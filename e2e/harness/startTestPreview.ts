@@ -69,7 +69,10 @@ export async function startTestPreview(options: TestPreviewOptions = {}): Promis
     const baseFile = options.settingsFile ?? join(options.customerDir ?? join(PROJECT_ROOT, 'customer'), 'settings.json');
     const base = JSON.parse(readFileSync(baseFile, 'utf8')) as Record<string, string>;
     const settings = Object.fromEntries(
-      Object.entries({ ...base, ...options.settings }).map(([key, value]) => [key, typeof value === 'string' ? value.replaceAll(DEMO_ORIGIN, demoOrigin) : value]),
+      Object.entries({ ...base, ...options.settings }).map(([key, value]) => [
+        key,
+        typeof value === 'string' ? value.replaceAll(DEMO_ORIGIN, demoOrigin) : value,
+      ]),
     );
     const settingsFile = join(dir, 'settings.json');
     writeFileSync(settingsFile, `${JSON.stringify(settings, null, 2)}\n`);
@@ -103,7 +106,9 @@ export async function startTestPreview(options: TestPreviewOptions = {}): Promis
       keys: phoneKeys(preview.page),
       waitForRoute: async (name, timeoutMs = 30000) => {
         if (name === undefined) return waitForFirstRoute(preview, timeoutMs);
-        await preview.page.waitForFunction((wanted) => document.documentElement.dataset['appRoute'] === wanted, name, { timeout: timeoutMs });
+        await preview.page.waitForFunction((wanted) => document.documentElement.dataset['appRoute'] === wanted, name, {
+          timeout: timeoutMs,
+        });
         return name;
       },
       screenshot: async () => {

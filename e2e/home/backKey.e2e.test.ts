@@ -9,15 +9,22 @@ const isWallpaper = (rgba: string): boolean => {
   return r < 90 && g < 90 && b < 110 && b > r;
 };
 
-describe('the back key, the exit confirmation and the phone\'s home screen', () => {
+describe("the back key, the exit confirmation and the phone's home screen", () => {
   let preview: TestPreview;
   const dialog = () => preview.app.page().locator('[data-testid="exit-confirmation"]');
   const url = () => preview.mainWebView.url();
   const onHomeScreen = async () => isWallpaper(pixelAt(await preview.screenshot(), 352, 400));
-  const settled = () => eventually(() => preview.app.locator('[data-testid="home-loader"]').count(), (n) => n === 0, 20000);
+  const settled = () =>
+    eventually(
+      () => preview.app.locator('[data-testid="home-loader"]').count(),
+      (n) => n === 0,
+      20000,
+    );
   /** A finger that scrolls the page to the element before it taps it. */
   const tap = async (selector: string) => {
-    await (await preview.mainWebView.frame()).evaluate(`document.querySelector(${JSON.stringify(selector)}).scrollIntoView({ block: 'center' })`);
+    await (
+      await preview.mainWebView.frame()
+    ).evaluate(`document.querySelector(${JSON.stringify(selector)}).scrollIntoView({ block: 'center' })`);
     await preview.mainWebView.tap(selector);
   };
   /** Lets the double-press window of the last press run out. */
@@ -61,9 +68,15 @@ describe('the back key, the exit confirmation and the phone\'s home screen', () 
     await eventually(url, (address) => address.endsWith('/windows'));
     await tap('#open-popup');
     const popup = preview.app.page().locator('[data-testid="popup-window"]');
-    await eventually(() => popup.count(), (n) => n === 1);
+    await eventually(
+      () => popup.count(),
+      (n) => n === 1,
+    );
     await preview.keys.pressBack();
-    await eventually(() => popup.count(), (n) => n === 0);
+    await eventually(
+      () => popup.count(),
+      (n) => n === 0,
+    );
     expect(await url()).toBe(`${preview.demoUrl}windows`);
     await outsideTheWindow();
   });
@@ -72,17 +85,26 @@ describe('the back key, the exit confirmation and the phone\'s home screen', () 
     await preview.keys.pressBack();
     await eventually(url, (address) => address === preview.demoUrl);
     await preview.keys.pressBack();
-    await eventually(() => dialog().count(), (n) => n === 1);
+    await eventually(
+      () => dialog().count(),
+      (n) => n === 1,
+    );
     expect(await dialog().textContent()).toBe('Leave the demo?Stay hereLeave now');
     await dialog().locator('[data-testid="exit-confirmation-cancel"]').click();
-    await eventually(() => dialog().count(), (n) => n === 0);
+    await eventually(
+      () => dialog().count(),
+      (n) => n === 0,
+    );
     expect([await url(), await preview.keys.appProcess()]).toEqual([preview.demoUrl, 'running']);
   });
 
-  it('leaves to the phone\'s home screen on confirm, with the app\'s icon and name', async () => {
+  it("leaves to the phone's home screen on confirm, with the app's icon and name", async () => {
     // Still inside the window the first press opened: the dialog again.
     await preview.keys.pressBack();
-    await eventually(() => dialog().count(), (n) => n === 1);
+    await eventually(
+      () => dialog().count(),
+      (n) => n === 1,
+    );
     await dialog().locator('[data-testid="exit-confirmation-confirm"]').click();
     await eventually(preview.keys.appProcess, (state) => state === 'stopped');
     await eventually(onHomeScreen, (shown) => shown);
@@ -94,7 +116,11 @@ describe('the back key, the exit confirmation and the phone\'s home screen', () 
     const screen = await preview.screen.boundingBox();
     if (icon === null || screen === null) throw new Error('no icon on the home screen');
     // The icon covers the wallpaper where it stands.
-    const centre = pixelAt(await preview.screenshot(), Math.round(icon.x - screen.x + icon.width / 2), Math.round(icon.y - screen.y + icon.height / 2));
+    const centre = pixelAt(
+      await preview.screenshot(),
+      Math.round(icon.x - screen.x + icon.width / 2),
+      Math.round(icon.y - screen.y + icon.height / 2),
+    );
     expect(isWallpaper(centre)).toBe(false);
     // Nothing on the home screen reacts to the back key.
     await preview.keys.pressBack();

@@ -50,7 +50,12 @@ function chrome(preview: TestPreview) {
   return { byTestId, boxOf, drawerShown };
 }
 
-const settled = (preview: TestPreview) => eventually(() => preview.app.locator('[data-testid="home-loader"]').count(), (n) => n === 0, 20000);
+const settled = (preview: TestPreview) =>
+  eventually(
+    () => preview.app.locator('[data-testid="home-loader"]').count(),
+    (n) => n === 0,
+    20000,
+  );
 
 describe('the three modules on', () => {
   let preview: TestPreview;
@@ -104,17 +109,20 @@ describe('the three modules on', () => {
     expect(await ui.byTestId('home-app-bar-title').textContent()).toBe('Demo');
     // Opening the drawer is a rebuild.
     await ui.byTestId('home-app-bar-menu').click();
-    await eventually(() => ui.byTestId('home-app-bar-title').textContent(), (title) => title === 'Inside');
+    await eventually(
+      () => ui.byTestId('home-app-bar-title').textContent(),
+      (title) => title === 'Inside',
+    );
     await eventually(ui.drawerShown, (shown) => shown);
   });
 
-  it('loads a row\'s action when it is tapped and closes the drawer', async () => {
+  it("loads a row's action when it is tapped and closes the drawer", async () => {
     await ui.byTestId('drawer-row-2').click();
     await eventually(preview.mainWebView.url, (url) => url === `${preview.demoUrl}forms`);
     await eventually(ui.drawerShown, (shown) => !shown);
   });
 
-  it('loads the third bottom item\'s action while the first item stays highlighted', async () => {
+  it("loads the third bottom item's action while the first item stays highlighted", async () => {
     await ui.byTestId('bottom-nav-item-2').click();
     await eventually(preview.mainWebView.url, (url) => url === `${preview.demoUrl}forms?from=bottom`);
     await preview.page.waitForTimeout(400);

@@ -71,7 +71,10 @@ describe('a page that fails to load', () => {
     const page = await preview.mainWebView.page();
     const session = await page.context().newCDPSession(page);
     await session.send('Page.navigate', { url: `${preview.demoUrl}inside` });
-    await eventually(async () => (await home.webFrame()).url(), (url) => url.endsWith('/inside'));
+    await eventually(
+      async () => (await home.webFrame()).url(),
+      (url) => url.endsWith('/inside'),
+    );
     await preview.page.waitForTimeout(300);
     expect((await home.frameState()).errorView).toBe(true);
     await session.detach();
@@ -80,7 +83,10 @@ describe('a page that fails to load', () => {
   it('reloads the failed page on Try Again, with the loader shown until it has loaded', async () => {
     const frame = await home.webFrame();
     await frame.evaluate(`location.href = ${JSON.stringify(`http://localhost:${port}/`)}`).catch(() => {});
-    await eventually(async () => (await home.webFrame()).url(), (url) => !url.endsWith('/inside'));
+    await eventually(
+      async () => (await home.webFrame()).url(),
+      (url) => !url.endsWith('/inside'),
+    );
     const online = createServer((_request, response) => {
       response.setHeader('content-type', 'text/html');
       response.end('<p id="back">Back online.</p>');
@@ -129,7 +135,10 @@ describe('pull to refresh', () => {
 
   it('reloads the page shown, not the start page', async () => {
     await home.tapInPage('#inside');
-    await eventually(async () => (await home.webFrame()).url(), (url) => url.endsWith('/inside'));
+    await eventually(
+      async () => (await home.webFrame()).url(),
+      (url) => url.endsWith('/inside'),
+    );
     const frame = await home.webFrame();
     await frame.waitForSelector('#marker');
     await frame.evaluate('window.kept = 42');
@@ -161,7 +170,13 @@ describe('screenshot blocking with "enable_screenshot" "0"', () => {
 
   it('is on from the creation of the home screen the splash hands over to', async () => {
     expect(await preview.waitForRoute('/home')).toBe('/home');
-    await eventually(async () => preview.services.isScreenCaptureBlocked(), (blocked) => blocked);
-    await eventually(() => preview.page.locator('#secure-mark').isVisible(), (visible) => visible);
+    await eventually(
+      async () => preview.services.isScreenCaptureBlocked(),
+      (blocked) => blocked,
+    );
+    await eventually(
+      () => preview.page.locator('#secure-mark').isVisible(),
+      (visible) => visible,
+    );
   });
 });

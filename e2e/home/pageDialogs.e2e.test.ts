@@ -5,7 +5,7 @@ import { startTestPreview, type TestPreview } from '../harness/startTestPreview'
 import { eventually } from './homePage';
 
 /** The page's dialogs, the file chooser and the permission dialog as the user meets them: drawn on the phone. */
-describe('a page\'s dialogs and file chooser on the phone', () => {
+describe("a page's dialogs and file chooser on the phone", () => {
   let preview: TestPreview;
   beforeAll(async () => {
     preview = await startTestPreview({ settings: { module_status_splash: '0', allow_in_app_camera_access: '1' } });
@@ -21,7 +21,9 @@ describe('a page\'s dialogs and file chooser on the phone', () => {
     return page.mainFrame();
   };
   const result = async (frame: Frame, text: RegExp): Promise<string> => {
-    await frame.waitForFunction((source) => new RegExp(source).test(document.getElementById('result')?.textContent ?? ''), text.source, { timeout: 10000 });
+    await frame.waitForFunction((source) => new RegExp(source).test(document.getElementById('result')?.textContent ?? ''), text.source, {
+      timeout: 10000,
+    });
     return (await frame.textContent('#result')) ?? '';
   };
 
@@ -59,7 +61,10 @@ describe('a page\'s dialogs and file chooser on the phone', () => {
     await preview.mainWebView.tap('#file');
     await chooser().waitFor({ state: 'visible' });
     await chooser().locator('li[data-location="/storage/emulated/0/Documents"]').click();
-    await eventually(() => chooser().getAttribute('data-location'), (at) => at === '/storage/emulated/0/Documents');
+    await eventually(
+      () => chooser().getAttribute('data-location'),
+      (at) => at === '/storage/emulated/0/Documents',
+    );
     // The input takes text files only: the picture cannot be picked.
     await chooser().locator('li[data-location$="/photo.png"]').click();
     expect(await chooser().locator('.open').isDisabled()).toBe(true);
@@ -88,7 +93,7 @@ describe('a page\'s dialogs and file chooser on the phone', () => {
     await chooser().waitFor({ state: 'hidden' });
   });
 
-  it('takes the back key on the phone\'s permission dialog as a refusal, the page staying where it is', async () => {
+  it("takes the back key on the phone's permission dialog as a refusal, the page staying where it is", async () => {
     const frame = await open('/device');
     await preview.mainWebView.tap('#camera');
     const prompt = preview.page.locator('#permission-prompt');

@@ -22,7 +22,10 @@ describe("the site's cookies and storage in the preview", () => {
   };
 
   it('keeps server and script cookies and localStorage across page loads, as a browser tab does', async () => {
-    await eventually(async () => (await home.webFrame()).locator('#cookies').count(), (n) => n === 1);
+    await eventually(
+      async () => (await home.webFrame()).locator('#cookies').count(),
+      (n) => n === 1,
+    );
     await tap('#cookies');
     await eventually(result, (text) => text.includes('visits: 1'));
     await tap('a[href="/cookies"]');

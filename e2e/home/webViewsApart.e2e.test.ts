@@ -14,7 +14,7 @@ describe('web views in a browser of their own', () => {
   });
   afterAll(() => preview?.close());
 
-  it('keeps the pages out of the device\'s browser and paints them into the phone', async () => {
+  it("keeps the pages out of the device's browser and paints them into the phone", async () => {
     const page = await preview.mainWebView.page();
     expect(page.context()).not.toBe(preview.page.context());
     expect(preview.page.context().pages()).toEqual([preview.page]);
@@ -24,7 +24,8 @@ describe('web views in a browser of their own', () => {
     const box = await preview.mainWebView.box();
     const screen = await preview.screen.boundingBox();
     if (screen === null) throw new Error('no screen');
-    const green = async () => pixelAt(await preview.screenshot(), Math.round(box.x - screen.x + box.width - 4), Math.round(box.y - screen.y + box.height - 4));
+    const green = async () =>
+      pixelAt(await preview.screenshot(), Math.round(box.x - screen.x + box.width - 4), Math.round(box.y - screen.y + box.height - 4));
     expect(nearColour(await green(), '00ff00ff')).toBe(true);
   });
 
@@ -36,8 +37,14 @@ describe('web views in a browser of their own', () => {
     await preview.mainWebView.tap('#windows');
     await eventually(preview.mainWebView.url, (url) => url.endsWith('/windows'));
     await preview.mainWebView.tap('#open');
-    await eventually(() => preview.app.locator('[data-testid="popup-window"]').count(), (n) => n === 1);
-    expect(await (await preview.popupWebView(1).frame()).evaluate(() => [location.pathname, window.opener !== null])).toEqual(['/inside', true]);
+    await eventually(
+      () => preview.app.locator('[data-testid="popup-window"]').count(),
+      (n) => n === 1,
+    );
+    expect(await (await preview.popupWebView(1).frame()).evaluate(() => [location.pathname, window.opener !== null])).toEqual([
+      '/inside',
+      true,
+    ]);
     expect(preview.page.context().pages()).toEqual([preview.page]);
   });
 });

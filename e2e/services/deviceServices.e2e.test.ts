@@ -49,7 +49,14 @@ describe('device services in the preview', () => {
     await preview.page.locator('#folder-picker[data-location="/storage/emulated/0/Documents"]').waitFor();
     await picker.getByRole('button', { name: 'Use this folder' }).click();
     expect(await picked).toBe('/storage/emulated/0/Documents');
-    const saved = await app.call('fileDialog', 'saveFile', '/storage/emulated/0/Documents', '1700000000000.pdf', 'application/pdf', Buffer.from('%PDF').toString('base64'));
+    const saved = await app.call(
+      'fileDialog',
+      'saveFile',
+      '/storage/emulated/0/Documents',
+      '1700000000000.pdf',
+      'application/pdf',
+      Buffer.from('%PDF').toString('base64'),
+    );
     expect(saved).toBe('/storage/emulated/0/Documents/1700000000000.pdf');
     expect(await preview.services.files('Documents')).toEqual(['1700000000000.pdf']);
   });
@@ -65,7 +72,11 @@ describe('device services in the preview', () => {
     await preview.page.locator('#incoming-link').getByRole('button', { name: 'Open' }).click();
     expect(await app.next('links.incoming')).toEqual({ link: 'myapp://shop.example.org/item' });
 
-    await promisify(execFile)(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'preview/link.ts', '--data-dir', preview.context.dataDir, 'https://example.org/b'], { cwd: PROJECT_ROOT });
+    await promisify(execFile)(
+      process.execPath,
+      ['node_modules/tsx/dist/cli.mjs', 'preview/link.ts', '--data-dir', preview.context.dataDir, 'https://example.org/b'],
+      { cwd: PROJECT_ROOT },
+    );
     expect(await app.next('links.incoming', (p: { link: string }) => p.link === 'https://example.org/b')).toBeTruthy();
     expect(preview.services.links.history().map((l) => l.source)).toEqual(['panel', 'control']);
   });
@@ -77,7 +88,17 @@ describe('device services in the preview', () => {
       progressBar: true,
       tapOpensFile: true,
     });
-    const task = { taskId: '77', url: `${siteUrl}/hello.txt`, headers: { Cookie: '' }, baseDirectory: 'applicationDocuments', directory: '', filename: 'hello.txt', updates: 'statusAndProgress', retries: 5, allowPause: true };
+    const task = {
+      taskId: '77',
+      url: `${siteUrl}/hello.txt`,
+      headers: { Cookie: '' },
+      baseDirectory: 'applicationDocuments',
+      directory: '',
+      filename: 'hello.txt',
+      updates: 'statusAndProgress',
+      retries: 5,
+      allowPause: true,
+    };
     expect(await app.call('downloads', 'createFileExclusive', task, 'hello.txt')).toBe(true);
     expect(await app.call('downloads', 'enqueue', task)).toBe('complete');
     expect(await app.call('downloads', 'moveToSharedStorage', task)).toBe('/storage/emulated/0/Download/hello.txt');

@@ -7,10 +7,14 @@ import { freePort } from '../harness/startTestPreview';
 import { PROJECT_ROOT } from '../../preview/startPreview';
 
 function runPreview(args: string[]): Promise<{ code: number | null; output: string }> {
-  const child = spawn(process.execPath, [join(PROJECT_ROOT, 'node_modules/tsx/dist/cli.mjs'), join(PROJECT_ROOT, 'preview/main.ts'), ...args], {
-    cwd: PROJECT_ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [join(PROJECT_ROOT, 'node_modules/tsx/dist/cli.mjs'), join(PROJECT_ROOT, 'preview/main.ts'), ...args],
+    {
+      cwd: PROJECT_ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -27,9 +31,22 @@ describe('npm start -- --screenshot', () => {
   it('writes a PNG of the device screen whose status bar has the configured colour', async () => {
     const demoPort = await freePort();
     const settings = join(dir, 'settings.json');
-    writeFileSync(settings, JSON.stringify({ app_url: `http://localhost:${demoPort}/`, status_bar_bg_color: '#2E7D32', status_bar_icon_color_dark: '2' }));
+    writeFileSync(
+      settings,
+      JSON.stringify({ app_url: `http://localhost:${demoPort}/`, status_bar_bg_color: '#2E7D32', status_bar_icon_color_dark: '2' }),
+    );
     const out = join(dir, 'out.png');
-    const run = await runPreview(['--headless', '--settings', settings, '--screenshot', out, '--demo-port', String(demoPort), '--data-dir', join(dir, 'device')]);
+    const run = await runPreview([
+      '--headless',
+      '--settings',
+      settings,
+      '--screenshot',
+      out,
+      '--demo-port',
+      String(demoPort),
+      '--data-dir',
+      join(dir, 'device'),
+    ]);
     expect(run.output).toContain(`Wrote ${out}`);
     expect(run.code).toBe(0);
     const png = readFileSync(out);
@@ -45,10 +62,29 @@ describe('npm start -- --screenshot', () => {
     const settings = join(dir, 'home.json');
     writeFileSync(
       settings,
-      JSON.stringify({ app_url: `http://localhost:${demoPort}/`, splashscreen_timeout: '1500', module_status_app_bar: '1', app_bar_bg_color: '#1E88E5', module_status_bottom_nav: '1', bottom_nav_bg_color: '#37474F' }),
+      JSON.stringify({
+        app_url: `http://localhost:${demoPort}/`,
+        splashscreen_timeout: '1500',
+        module_status_app_bar: '1',
+        app_bar_bg_color: '#1E88E5',
+        module_status_bottom_nav: '1',
+        bottom_nav_bg_color: '#37474F',
+      }),
     );
     const out = join(dir, 'home.png');
-    const run = await runPreview(['--headless', '--settings', settings, '--screenshot', out, '--screen', 'home', '--demo-port', String(demoPort), '--data-dir', join(dir, 'device-home')]);
+    const run = await runPreview([
+      '--headless',
+      '--settings',
+      settings,
+      '--screenshot',
+      out,
+      '--screen',
+      'home',
+      '--demo-port',
+      String(demoPort),
+      '--data-dir',
+      join(dir, 'device-home'),
+    ]);
     expect(run.output).toContain(`Wrote ${out} (route /home).`);
     expect(run.code).toBe(0);
     const png = readFileSync(out);

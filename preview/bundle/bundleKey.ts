@@ -4,7 +4,16 @@ import { join, relative } from 'node:path';
 
 /** What goes into the app bundle besides node_modules (which package-lock.json stands for). */
 const BUNDLE_INPUT_DIRS = ['src', 'customer', 'assets', 'tools/babel', 'tools/pageScripts', 'tools/fonts', 'tools/metro'];
-const BUNDLE_INPUT_FILES = ['index.ts', '.env', 'app.json', 'app.config.ts', 'package.json', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
+const BUNDLE_INPUT_FILES = [
+  'index.ts',
+  '.env',
+  'app.json',
+  'app.config.ts',
+  'package.json',
+  'package-lock.json',
+  'metro.config.js',
+  'babel.config.js',
+];
 
 // Tests never reach the bundle; leaving them out keeps a test edit from costing a rebuild.
 const isTestFile = (name: string): boolean => /\.test\.[jt]sx?$/.test(name);

@@ -2,7 +2,10 @@
 export type BundleEntry = { readonly scripts: readonly string[]; readonly stylesheets: readonly string[] };
 
 const attribute = (tag: string, name: string): string | undefined =>
-  new RegExp(`\\s${name}\\s*=\\s*("([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i').exec(tag)?.slice(2).find((v) => v !== undefined);
+  new RegExp(`\\s${name}\\s*=\\s*("([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i')
+    .exec(tag)
+    ?.slice(2)
+    .find((v) => v !== undefined);
 
 /** Script sources and stylesheet links, in document order; inline scripts are not part of Expo's export. */
 export function readBundleEntry(indexHtml: string): BundleEntry {

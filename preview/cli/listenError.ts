@@ -11,10 +11,14 @@ export type Listener = { readonly what: string; readonly option: '--port' | '--d
 export function explainListenError(error: unknown, { what, option, port }: Listener): unknown {
   const code = (error as NodeJS.ErrnoException | null)?.code;
   if (code === 'EADDRINUSE') {
-    return new PreviewStartError(`port ${port} is taken, so ${what} cannot start there: pass ${option} N with a free port${option === '--port' ? ' (or leave --port out for a free one)' : ''}`);
+    return new PreviewStartError(
+      `port ${port} is taken, so ${what} cannot start there: pass ${option} N with a free port${option === '--port' ? ' (or leave --port out for a free one)' : ''}`,
+    );
   }
   if (code === 'EACCES') {
-    return new PreviewStartError(`port ${port} needs privileges this user lacks, so ${what} cannot start there: pass ${option} N with a port above 1023`);
+    return new PreviewStartError(
+      `port ${port} needs privileges this user lacks, so ${what} cannot start there: pass ${option} N with a port above 1023`,
+    );
   }
   return error;
 }

@@ -2,11 +2,17 @@
 type OptionSpec = { readonly value?: string; readonly help: string };
 
 export const PREVIEW_OPTIONS = {
-  customer: { value: 'DIR', help: 'preview another customer: a folder laid out as customer/ (settings, identity, pictures); it is checked first' },
+  customer: {
+    value: 'DIR',
+    help: 'preview another customer: a folder laid out as customer/ (settings, identity, pictures); it is checked first',
+  },
   settings: { value: 'FILE', help: 'preview another settings file with the pictures of customer/ (or of --customer); it is checked first' },
   headless: { help: 'no window (the default where there is no display)' },
   screenshot: { value: 'FILE', help: 'write a PNG of the device screen once the first route has shown, then exit' },
-  screen: { value: 'NAME', help: 'with --screenshot: "first" (the default) or "home", the home screen with its chrome and page loaded, past the splash' },
+  screen: {
+    value: 'NAME',
+    help: 'with --screenshot: "first" (the default) or "home", the home screen with its chrome and page loaded, past the splash',
+  },
   link: { value: 'URL', help: 'the link that launches the app' },
   'sdk-level': { value: 'N', help: 'the device’s Android SDK level (34)' },
   port: { value: 'N', help: 'the device server’s port on 127.0.0.1 (by default the last run’s when it is free, else a free one)' },
@@ -71,7 +77,9 @@ export function parsePreviewArgs(argv: readonly string[]): PreviewArgs {
     values[name] = value;
   }
   const switches = Object.fromEntries(
-    (Object.keys(PREVIEW_OPTIONS) as PreviewOptionName[]).filter((name) => spec(name).value === undefined).map((name) => [name, values[name] === true]),
+    (Object.keys(PREVIEW_OPTIONS) as PreviewOptionName[])
+      .filter((name) => spec(name).value === undefined)
+      .map((name) => [name, values[name] === true]),
   );
   return { ...values, ...switches } as PreviewArgs;
 }
@@ -80,7 +88,9 @@ export function parsePreviewArgs(argv: readonly string[]): PreviewArgs {
 export function wholeNumberArg(name: PreviewOptionName, text: string | undefined, max = Number.MAX_SAFE_INTEGER): number | undefined {
   if (text === undefined) return undefined;
   if (!/^\d+$/.test(text) || Number(text) > max) {
-    throw new PreviewUsageError(`--${name} wants a whole number${max < Number.MAX_SAFE_INTEGER ? ` from 0 to ${max}` : ''}, not ${JSON.stringify(text)}: pass --${name} ${spec(name).value ?? 'N'}`);
+    throw new PreviewUsageError(
+      `--${name} wants a whole number${max < Number.MAX_SAFE_INTEGER ? ` from 0 to ${max}` : ''}, not ${JSON.stringify(text)}: pass --${name} ${spec(name).value ?? 'N'}`,
+    );
   }
   return Number(text);
 }

@@ -24,7 +24,10 @@ describe('npm start’s arguments', () => {
   });
 
   it.each([
-    [['--colour', 'red'], /^unknown option --colour; the options are --customer DIR, --settings FILE, --headless, .*--data-dir DIR, --help$/],
+    [
+      ['--colour', 'red'],
+      /^unknown option --colour; the options are --customer DIR, --settings FILE, --headless, .*--data-dir DIR, --help$/,
+    ],
     [['--port'], /^--port needs a value: pass --port N$/],
     [['--settings', '--headless'], /^--settings needs a value: pass --settings FILE$/],
     [['--customer='], /^--customer needs a value: pass --customer DIR$/],
@@ -80,7 +83,11 @@ describe('npm start’s failures', () => {
   it.each([
     [['--colour', 'red'], /^unknown option --colour; the options are /, 2],
     [['--demo-port'], /^--demo-port needs a value: pass --demo-port N$/, 2],
-    [['--port', 'PORT'], /^port PORT is taken, so the device server cannot start there: pass --port N with a free port \(or leave --port out for a free one\)$/, 1],
+    [
+      ['--port', 'PORT'],
+      /^port PORT is taken, so the device server cannot start there: pass --port N with a free port \(or leave --port out for a free one\)$/,
+      1,
+    ],
     [['--demo-port', 'PORT'], /^port PORT is taken, so the demo site cannot start there: pass --demo-port N with a free port$/, 1],
   ])('%j prints one line and no stack trace', (args, line, status) => {
     const run = start(...args.map((arg) => arg.replace('PORT', String(busyPort))));
@@ -91,9 +98,15 @@ describe('npm start’s failures', () => {
   it('refuses a customer folder that misses a picture, naming it', () => {
     const dir = writeCustomerFolder(join(scratch, 'acme'), { ...ACME_CUSTOMER, pictures: { 'logo_drawer_nav.png': null } });
     const run = start('--customer', dir, '--headless');
-    expect(run.lines).toContainEqual(expect.stringMatching(/^logo_drawer_nav.png: ".*\/acme\/logo_drawer_nav.png" — expected a PNG picture in the customer folder: the logo in the side drawer’s header \(missing\)$/));
+    expect(run.lines).toContainEqual(
+      expect.stringMatching(
+        /^logo_drawer_nav.png: ".*\/acme\/logo_drawer_nav.png" — expected a PNG picture in the customer folder: the logo in the side drawer’s header \(missing\)$/,
+      ),
+    );
     expect(run.lines.join('\n')).not.toMatch(/\n\s+at /);
     expect(run.status).toBe(1);
-    expect(start('--customer', join(scratch, 'nowhere')).lines).toEqual([expect.stringMatching(/^--customer .*nowhere: no such folder; pass a folder laid out as customer\//)]);
+    expect(start('--customer', join(scratch, 'nowhere')).lines).toEqual([
+      expect.stringMatching(/^--customer .*nowhere: no such folder; pass a folder laid out as customer\//),
+    ]);
   });
 });

@@ -28,7 +28,9 @@ const isDirectory = (path: string): boolean => {
  */
 export function previewCustomer(options: PreviewCustomerOptions, projectRoot: string): { inputs: CustomerInputs; warnings: string[] } {
   if (options.customerDir !== undefined && !isDirectory(options.customerDir)) {
-    throw new PreviewStartError(`--customer ${options.customerDir}: no such folder; pass a folder laid out as customer/ (settings.json, identity.json and the pictures)`);
+    throw new PreviewStartError(
+      `--customer ${options.customerDir}: no such folder; pass a folder laid out as customer/ (settings.json, identity.json and the pictures)`,
+    );
   }
   const inputs = customerInputs(options.customerDir ?? join(projectRoot, DEFAULT_CUSTOMER_DIR), options.settingsFile);
   const settings = checkSettingsFile(inputs.settingsFile);
@@ -41,5 +43,11 @@ export function previewCustomer(options: PreviewCustomerOptions, projectRoot: st
   if (settings.problems.length > 0 || inputsHaveProblems(more)) {
     throw new PreviewStartError([...reportLines(inputs.settingsFile, settings), ...customerInputsReportLines(inputs, more)].join('\n'));
   }
-  return { inputs, warnings: [...warnings, ...[...more.identity.warnings, ...more.pictures.warnings].map((finding) => `warning: ${formatFinding(finding)}`)] };
+  return {
+    inputs,
+    warnings: [
+      ...warnings,
+      ...[...more.identity.warnings, ...more.pictures.warnings].map((finding) => `warning: ${formatFinding(finding)}`),
+    ],
+  };
 }

@@ -43,7 +43,10 @@ export function indexPage(thirdOrigin: string): string {
   );
 }
 
-export const insidePage = page('Inside page', `<p id="marker">You are on an inside page.</p><a id="home" href="/">Home</a><a id="next" href="/inside?n=2">Next inside page</a>`);
+export const insidePage = page(
+  'Inside page',
+  `<p id="marker">You are on an inside page.</p><a id="home" href="/">Home</a><a id="next" href="/inside?n=2">Next inside page</a>`,
+);
 
 export const formsPage = page(
   'Forms',
@@ -52,7 +55,10 @@ export const formsPage = page(
 );
 
 export function formResultPage(method: string, fields: string): string {
-  return page('Form result', `<p id="method">${escapeHtml(method)}</p><p id="fields">${escapeHtml(fields)}</p><a href="/forms">Back to the forms</a>`);
+  return page(
+    'Form result',
+    `<p id="method">${escapeHtml(method)}</p><p id="fields">${escapeHtml(fields)}</p><a href="/forms">Back to the forms</a>`,
+  );
 }
 
 export function slowPage(ms: number): string {

@@ -80,7 +80,9 @@ export async function startDemoSite(options: DemoSiteOptions): Promise<DemoSite>
       if (index === 0) throw error;
     }
   }
-  const thirdPort = await listen(servers, handler, options.thirdPort ?? port, thirdHost).catch(() => listen(servers, handler, 0, thirdHost));
+  const thirdPort = await listen(servers, handler, options.thirdPort ?? port, thirdHost).catch(() =>
+    listen(servers, handler, 0, thirdHost),
+  );
   third = `http://${thirdHost}:${thirdPort}`;
   return {
     url: `http://${host}:${port}/`,
@@ -178,7 +180,9 @@ async function serve(request: IncomingMessage, response: ServerResponse, third: 
     case '/bridge-frame':
       return html(response, bridgeFramePage);
     case '/cookies':
-      return html(response, cookiesPage, { 'set-cookie': [`server_cookie=from-server-${Date.now()}; Path=/`, 'visit=1; Path=/; Max-Age=3600'] });
+      return html(response, cookiesPage, {
+        'set-cookie': [`server_cookie=from-server-${Date.now()}; Path=/`, 'visit=1; Path=/; Max-Age=3600'],
+      });
     case '/no-framing':
       return html(response, noFramingPage, { 'x-frame-options': 'DENY', 'content-security-policy': "frame-ancestors 'none'; img-src *" });
     case '/guarded':

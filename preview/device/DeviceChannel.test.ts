@@ -47,7 +47,12 @@ describe('DeviceChannel', () => {
   const rawSocket = () =>
     new Promise<Socket>((resolve, reject) => {
       const request = httpRequest(`${url}/__device?role=app`, {
-        headers: { connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13', 'sec-websocket-key': randomBytes(16).toString('base64') },
+        headers: {
+          connection: 'Upgrade',
+          upgrade: 'websocket',
+          'sec-websocket-version': '13',
+          'sec-websocket-key': randomBytes(16).toString('base64'),
+        },
       });
       request.once('upgrade', (_response, socket) => resolve(socket));
       request.once('error', reject);
@@ -128,7 +133,11 @@ describe('long texts', () => {
       const { text, short } = payload as { text: string; short: string };
       return { length: text.length, same: text === long, short };
     });
-    expect(await untyped(device.channel).request('echo', { text: long, short: 'as it was' })).toEqual({ length: long.length, same: true, short: 'as it was' });
+    expect(await untyped(device.channel).request('echo', { text: long, short: 'as it was' })).toEqual({
+      length: long.length,
+      same: true,
+      short: 'as it was',
+    });
   });
 
   it('never put more than one piece into a message', async () => {
@@ -136,7 +145,9 @@ describe('long texts', () => {
     await new Promise((resolve) => raw.once('open', resolve));
     const frames: string[] = [];
     raw.on('message', (data) => frames.push(String(data)));
-    void untyped(device.channel).request('echo', { text: long }).catch(() => undefined);
+    void untyped(device.channel)
+      .request('echo', { text: long })
+      .catch(() => undefined);
     const pieces = Math.ceil(long.length / TEXT_PIECE_CHARS);
     for (let i = 0; i < 100 && frames.length < pieces + 1; i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
     const messages = frames.map((frame) => JSON.parse(frame) as { type: string; at?: number; texts?: number[] });

@@ -19,7 +19,10 @@ export type ClientRole = 'app' | 'frame' | 'harness';
 export type ChannelClient = { readonly role: ClientRole; readonly socket: WebSocket };
 
 /** One method as a service runs it, on a call's arguments from the client. */
-export type ServiceMethod<A extends readonly unknown[] = readonly unknown[], R = unknown> = (args: A, client: ChannelClient) => R | Promise<R>;
+export type ServiceMethod<A extends readonly unknown[] = readonly unknown[], R = unknown> = (
+  args: A,
+  client: ChannelClient,
+) => R | Promise<R>;
 
 /**
  * A service's methods as the device runs them, typed by the map both ends share (src/platform/web/deviceServices.ts).
@@ -57,7 +60,9 @@ export class OutgoingLongText {
   write(piece: string): Promise<void> {
     const message = JSON.stringify({ type: 'text', ref: this.ref, at: this.sent, length: this.total, piece });
     this.sent += piece.length;
-    return new Promise((resolve, reject) => this.client.socket.send(message, (error) => (error === undefined || error === null ? resolve() : reject(error))));
+    return new Promise((resolve, reject) =>
+      this.client.socket.send(message, (error) => (error === undefined || error === null ? resolve() : reject(error))),
+    );
   }
 
   toRef(): LongTextRef {

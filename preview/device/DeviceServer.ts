@@ -44,7 +44,9 @@ export class DeviceServer {
     const method = request.method ?? 'GET';
     const route =
       this.routes.find((r) => !r.prefix && r.path === url.pathname && (r.method === method || (r.method === 'GET' && method === 'HEAD'))) ??
-      this.routes.find((r) => r.prefix && url.pathname.startsWith(r.path) && (r.method === method || (r.method === 'GET' && method === 'HEAD')));
+      this.routes.find(
+        (r) => r.prefix && url.pathname.startsWith(r.path) && (r.method === method || (r.method === 'GET' && method === 'HEAD')),
+      );
     try {
       if (route === undefined) {
         response.writeHead(404, { 'content-type': 'text/plain' }).end(`not found: ${url.pathname}`);

@@ -87,10 +87,18 @@ export class WebViewHost {
       closed: (webView) => this.emit({ id: webView.id, type: 'closeWindow' }),
       log,
     });
-    this.gate = new NavigationGate(browser, this.frames, channel, options.decisionTimeoutMs, {
-      unowned: async (e) => this.popups.heldDocument(e),
-      setUp: (frameId) => this.opening.setUpOf(frameId),
-    }, log, options.onHeldRequest);
+    this.gate = new NavigationGate(
+      browser,
+      this.frames,
+      channel,
+      options.decisionTimeoutMs,
+      {
+        unowned: async (e) => this.popups.heldDocument(e),
+        setUp: (frameId) => this.opening.setUpOf(frameId),
+      },
+      log,
+      options.onHeldRequest,
+    );
     this.downloads = new DownloadWatcher({
       frames: this.frames,
       contexts: this.contexts,
@@ -124,7 +132,11 @@ export class WebViewHost {
     ]);
     const { product } = await this.browser.send('Browser.getVersion');
     this.defaultAgent = androidWebViewAgent(product.split('/')[1] ?? '0');
-    await Promise.all([this.gate.enable(), DownloadWatcher.denyInBrowser(this.browser), this.browser.send('Target.setDiscoverTargets', { discover: true })]);
+    await Promise.all([
+      this.gate.enable(),
+      DownloadWatcher.denyInBrowser(this.browser),
+      this.browser.send('Target.setDiscoverTargets', { discover: true }),
+    ]);
   }
 
   // ---- registration and the controller --------------------------------------------------------------
@@ -156,7 +168,8 @@ export class WebViewHost {
     } catch (error) {
       opened?.ready();
       this.unregister(id);
-      if (opened !== null) void this.browser.send('Target.closeTarget', { targetId }).catch(logUnlessGone(this.options.log, 'closing a page'));
+      if (opened !== null)
+        void this.browser.send('Target.closeTarget', { targetId }).catch(logUnlessGone(this.options.log, 'closing a page'));
       throw error;
     }
     // After the answer has gone out, so that the component knows its id before the first event arrives.
@@ -221,7 +234,8 @@ export class WebViewHost {
   async getCookies(url: string): Promise<{ name: string; value: string }[]> {
     // One cookie store for the whole browser context: any web view's page reads it, in the store's order.
     const reader = this.all[0]?.target ?? this.browser;
-    const { cookies } = reader === this.browser ? await this.browser.send('Storage.getCookies') : await reader.send('Network.getCookies', { urls: [url] });
+    const { cookies } =
+      reader === this.browser ? await this.browser.send('Storage.getCookies') : await reader.send('Network.getCookies', { urls: [url] });
     return cookies.map(({ name, value }) => ({ name, value }));
   }
 
@@ -256,7 +270,8 @@ export class WebViewHost {
    * never reaches the network, which the app then loads over the blank page).
    */
   private async openPage(url: string | null): Promise<{ targetId: string; ready: () => void; loadsItself: boolean }> {
-    const create = async (start: string): Promise<string> => (await this.browser.send('Target.createTarget', { url: start, newWindow: true, background: true })).targetId;
+    const create = async (start: string): Promise<string> =>
+      (await this.browser.send('Target.createTarget', { url: start, newWindow: true, background: true })).targetId;
     const loadsItself = url !== null && /^(https?|file):/i.test(url);
     const opened = loadsItself ? await this.opening.open(() => create(url)) : { targetId: await create('about:blank'), ready: () => {} };
     return { ...opened, loadsItself };
@@ -288,7 +303,13 @@ export class WebViewHost {
     if (this.preparedPages.has(target.targetId)) return;
     this.preparedPages.add(target.targetId);
     this.frames.addTarget(target);
-    target.listen([...this.pageHandlers(target), ...loadHandlers(this.frames, (webView) => this.fileChooser.forget(webView)), ...this.popups.pageHandlers(), ...this.dialogs.handlers(target, () => this.frames.ownerOf(target.targetId)), ...this.fileChooser.handlers(target)]);
+    target.listen([
+      ...this.pageHandlers(target),
+      ...loadHandlers(this.frames, (webView) => this.fileChooser.forget(webView)),
+      ...this.popups.pageHandlers(),
+      ...this.dialogs.handlers(target, () => this.frames.ownerOf(target.targetId)),
+      ...this.fileChooser.handlers(target),
+    ]);
     await Promise.all([
       this.setUpDocument(target),
       // Set once, on the page itself: a child frame's session would reset it for the whole page when it detaches.
@@ -324,12 +345,14 @@ export class WebViewHost {
       // beside Chromium's own handling, which in a browser without such apps does nothing.
       on('Page.frameRequestedNavigation', ({ frameId, url }) => {
         const owner = this.frames.ownerOf(frameId);
-        if (owner !== null && !isFetchedScheme(url)) void this.gate.ask(owner, url, frameId === owner.frameId, false, 'GET').catch(logUnlessGone(this.options.log, url));
+        if (owner !== null && !isFetchedScheme(url))
+          void this.gate.ask(owner, url, frameId === owner.frameId, false, 'GET').catch(logUnlessGone(this.options.log, url));
       }),
       on(
         'Target.attachedToTarget',
-        ({ sessionId, targetInfo }) => void this.attached(target, sessionId, targetInfo.targetId, targetInfo.type).catch(logUnlessGone(this.options.log, 'a frame'))
-),
+        ({ sessionId, targetInfo }) =>
+          void this.attached(target, sessionId, targetInfo.targetId, targetInfo.type).catch(logUnlessGone(this.options.log, 'a frame')),
+      ),
     ];
   }
 

@@ -14,8 +14,12 @@ function setUp() {
   const request = (requestId: string, url: string, type = 'Script', frameId = 'T-ROOT') =>
     page.emit('Network.requestWillBeSent', { requestId, loaderId: 'L', frameId, type, request: { url, method: 'GET', headers: {} } });
   const committed = (loaderId: string, url: string, unreachableUrl?: string) =>
-    page.emit('Page.frameNavigated', { frame: { id: 'T-ROOT', loaderId, url, ...(unreachableUrl === undefined ? {} : { unreachableUrl }) }, type: 'Navigation' });
-  const lifecycle = (loaderId: string, name: string) => page.emit('Page.lifecycleEvent', { frameId: 'T-ROOT', loaderId, name, timestamp: 0 });
+    page.emit('Page.frameNavigated', {
+      frame: { id: 'T-ROOT', loaderId, url, ...(unreachableUrl === undefined ? {} : { unreachableUrl }) },
+      type: 'Navigation',
+    });
+  const lifecycle = (loaderId: string, name: string) =>
+    page.emit('Page.lifecycleEvent', { frameId: 'T-ROOT', loaderId, name, timestamp: 0 });
   const progress = () => events.flatMap((e) => (e.type === 'progress' ? [e.progress] : []));
   return { page, webView, events, request, committed, lifecycle, progress };
 }
@@ -54,7 +58,13 @@ describe('WebViewSession', () => {
     t.webView.navigationStarted('N2', false);
     t.request('N2', 'http://site/down', 'Document');
     t.page.emit('Network.loadingFailed', { requestId: 'N2', timestamp: 0, type: 'Document', errorText: 'net::ERR_CONNECTION_REFUSED' });
-    expect(t.events.at(-1)).toEqual({ id: 1, type: 'loadError', url: 'http://site/down', code: -102, message: 'net::ERR_CONNECTION_REFUSED' });
+    expect(t.events.at(-1)).toEqual({
+      id: 1,
+      type: 'loadError',
+      url: 'http://site/down',
+      code: -102,
+      message: 'net::ERR_CONNECTION_REFUSED',
+    });
 
     // Try Again right after the error: the page would refuse a navigation until its error page commits.
     const reloading = t.webView.reload();
@@ -63,7 +73,9 @@ describe('WebViewSession', () => {
     t.committed('L2', 'chrome-error://chromewebdata/', 'http://site/down');
     expect(t.webView.showsErrorPage).toBe(true);
     await expect(reloading).resolves.toBeNull();
-    expect(t.page.sent.filter((c) => c.method.startsWith('Page.'))).toEqual([{ method: 'Page.navigate', params: { url: 'http://site/down' } }]);
+    expect(t.page.sent.filter((c) => c.method.startsWith('Page.'))).toEqual([
+      { method: 'Page.navigate', params: { url: 'http://site/down' } },
+    ]);
     // The engine's own load passes the navigation gate without asking the app.
     expect(t.webView.takeExpected('http://site/down')).toBe(true);
 

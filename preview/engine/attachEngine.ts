@@ -107,7 +107,10 @@ export async function attachEngine(context: PreviewContext, options: EngineOptio
     },
     close: async () => {
       for (const webView of host.all) host.unregister(webView.id);
-      await Promise.all([session.detach().catch(logUnlessGone(context.log, 'detaching')), device.detach().catch(logUnlessGone(context.log, 'detaching'))]);
+      await Promise.all([
+        session.detach().catch(logUnlessGone(context.log, 'detaching')),
+        device.detach().catch(logUnlessGone(context.log, 'detaching')),
+      ]);
     },
   };
 }

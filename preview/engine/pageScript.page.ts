@@ -40,7 +40,8 @@ type Failure = { readonly name?: string; readonly message?: string } | string | 
     if (!entry) return;
     delete waiting[id];
     if (ok) entry[0](value);
-    else if (value && typeof value === 'object' && value.name === 'NotAllowedError') entry[1](new DOMException(value.message, 'NotAllowedError'));
+    else if (value && typeof value === 'object' && value.name === 'NotAllowedError')
+      entry[1](new DOMException(value.message, 'NotAllowedError'));
     else entry[1](new Error(value && typeof value === 'object' && value.message ? value.message : String(value)));
   });
 
@@ -102,7 +103,13 @@ type Failure = { readonly name?: string; readonly message?: string } | string | 
     const getCurrentPosition = geo.getCurrentPosition.bind(geo);
     const watchPosition = geo.watchPosition.bind(geo);
     const clearWatch = geo.clearWatch.bind(geo);
-    const denied = (): GeolocationPositionError => ({ code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
+    const denied = (): GeolocationPositionError => ({
+      code: 1,
+      message: 'User denied Geolocation',
+      PERMISSION_DENIED: 1,
+      POSITION_UNAVAILABLE: 2,
+      TIMEOUT: 3,
+    });
     const watches: Record<number, number | null> = {};
     let watchSeq = 0;
     geo.getCurrentPosition = (ok: PositionCallback, error?: PositionErrorCallback | null, options?: PositionOptions) => {
@@ -166,7 +173,11 @@ type Failure = { readonly name?: string; readonly message?: string } | string | 
     distance = 0;
   };
   const options = { passive: true, capture: true };
-  w.addEventListener('touchstart', (e: TouchEvent) => (e.touches.length === 1 && e.touches[0] ? begin(e.touches[0].clientY) : end()), options);
+  w.addEventListener(
+    'touchstart',
+    (e: TouchEvent) => (e.touches.length === 1 && e.touches[0] ? begin(e.touches[0].clientY) : end()),
+    options,
+  );
   w.addEventListener('touchmove', (e: TouchEvent) => e.touches[0] && move(e.touches[0].clientY), options);
   w.addEventListener('touchend', end, options);
   w.addEventListener('touchcancel', end, options);

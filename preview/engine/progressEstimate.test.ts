@@ -1,6 +1,13 @@
 import { progressEstimate, type LoadMilestones } from './progressEstimate';
 
-const base: LoadMilestones = { started: false, committed: false, domContentLoaded: false, stopped: false, requestsSeen: 0, requestsSettled: 0 };
+const base: LoadMilestones = {
+  started: false,
+  committed: false,
+  domContentLoaded: false,
+  stopped: false,
+  requestsSeen: 0,
+  requestsSettled: 0,
+};
 
 describe('progressEstimate', () => {
   it.each<[string, Partial<LoadMilestones>, number]>([
@@ -9,7 +16,11 @@ describe('progressEstimate', () => {
     ['committed, no requests', { started: true, committed: true }, 30],
     ['committed, half the requests settled', { started: true, committed: true, requestsSeen: 4, requestsSettled: 2 }, 43],
     ['DOM ready', { started: true, committed: true, domContentLoaded: true }, 60],
-    ['DOM ready, all requests settled', { started: true, committed: true, domContentLoaded: true, requestsSeen: 3, requestsSettled: 3 }, 95],
+    [
+      'DOM ready, all requests settled',
+      { started: true, committed: true, domContentLoaded: true, requestsSeen: 3, requestsSettled: 3 },
+      95,
+    ],
     ['stopped', { started: true, committed: true, domContentLoaded: true, stopped: true }, 100],
     ['stopped with requests still open', { started: true, committed: true, stopped: true, requestsSeen: 9, requestsSettled: 1 }, 100],
   ])('%s', (_name, milestones, expected) => {

@@ -3,7 +3,11 @@ import type { CdpTarget } from './cdp/CdpTarget';
 import { WebViewSession } from './WebViewSession';
 
 /** A web view for unit tests: the given page target, the main web view's handlers unless others are named. */
-export function testWebView(target: CdpTarget, overrides: Partial<WebViewRegistration> = {}, id = 1): { webView: WebViewSession; events: WebViewEvent[] } {
+export function testWebView(
+  target: CdpTarget,
+  overrides: Partial<WebViewRegistration> = {},
+  id = 1,
+): { webView: WebViewSession; events: WebViewEvent[] } {
   const events: WebViewEvent[] = [];
   const registration: WebViewRegistration = {
     initialUrl: null,

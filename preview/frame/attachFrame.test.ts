@@ -5,7 +5,10 @@ import { attachFrame } from './attachFrame';
 type Message = { type: string; id?: number; topic?: string; payload?: unknown; message?: string; value?: unknown };
 
 /** A raw channel client that keeps every message it receives. */
-async function client(url: string, role: string): Promise<{ socket: WebSocket; received: Message[]; call: (service: string, method: string, ...args: unknown[]) => Promise<Message> }> {
+async function client(
+  url: string,
+  role: string,
+): Promise<{ socket: WebSocket; received: Message[]; call: (service: string, method: string, ...args: unknown[]) => Promise<Message> }> {
   const socket = new WebSocket(`${url.replace('http', 'ws')}/__device?role=${role}`);
   const received: Message[] = [];
   socket.on('message', (data) => received.push(JSON.parse(String(data)) as Message));
@@ -42,7 +45,9 @@ describe('device frame', () => {
   it('keeps what the app asked of the bars and hands it to a frame that connects later, before the route', async () => {
     const frame = attachFrame(server, server.channel, { scripts: [], stylesheets: [] });
     const app = await client(url, 'app');
-    expect((await app.call('systemChrome', 'setSystemUIOverlayStyle', { statusBarColor: 0xff1e88e5, statusBarIconBrightness: 'light' })).type).toBe('result');
+    expect(
+      (await app.call('systemChrome', 'setSystemUIOverlayStyle', { statusBarColor: 0xff1e88e5, statusBarIconBrightness: 'light' })).type,
+    ).toBe('result');
     await app.call('systemChrome', 'setImmersiveMode');
     await app.call('appRoutes', 'shown', '/home');
     expect(frame.route()).toBe('/home');

@@ -121,7 +121,14 @@ describe('file dialog', () => {
     await frame.call('fileDialog', 'choose', pick.id, '/storage/emulated/0/Documents');
     expect(await picked).toBe('/storage/emulated/0/Documents');
 
-    const location = await app.call('fileDialog', 'saveFile', '/storage/emulated/0/Documents', 'note.txt', 'text/plain', Buffer.from('new').toString('base64'));
+    const location = await app.call(
+      'fileDialog',
+      'saveFile',
+      '/storage/emulated/0/Documents',
+      'note.txt',
+      'text/plain',
+      Buffer.from('new').toString('base64'),
+    );
     expect(location).toBe('/storage/emulated/0/Documents/note.txt');
     expect(await readFile(join(device.services.storage.root, 'Documents', 'note.txt'), 'utf8')).toBe('new');
     expect(await device.services.files('Documents')).toEqual(['note.txt']);
@@ -164,7 +171,8 @@ describe('file dialog', () => {
       await picked;
     });
 
-    const begin = async (): Promise<string> => (await app.call('fileDialog', 'beginSave', DOCUMENTS, 'big.bin', 'application/octet-stream', bytes.length)) as string;
+    const begin = async (): Promise<string> =>
+      (await app.call('fileDialog', 'beginSave', DOCUMENTS, 'big.bin', 'application/octet-stream', bytes.length)) as string;
     /** The target as it was and no temporary file: nothing of the save is left. */
     const nothingLeft = async () => {
       for (let i = 0; i < 100 && (await readdir(documents)).length > 1; i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
@@ -188,14 +196,37 @@ describe('file dialog', () => {
       expect(await app.call('fileDialog', 'finishSave', id)).toBe(`${DOCUMENTS}/big.bin`);
       expect((await readFile(join(documents, 'big.bin'))).equals(bytes)).toBe(true);
       expect(await readdir(documents)).toEqual(['big.bin']);
-      expect(device.services.fileDialog.saved()).toEqual([expect.objectContaining({ location: `${DOCUMENTS}/big.bin`, size: bytes.length })]);
+      expect(device.services.fileDialog.saved()).toEqual([
+        expect.objectContaining({ location: `${DOCUMENTS}/big.bin`, size: bytes.length }),
+      ]);
       await expect(app.call('fileDialog', 'saveChunk', id, 3000, piece(0, 3))).rejects.toThrow(/no save/);
     });
 
     it.each([
-      ['a chunk lost on the way', [[0, piece(0, 999)], [2001, piece(2001, 3000)]], /came where byte 999 was due/],
-      ['a chunk that is not base64', [[0, piece(0, 999)], [999, 'not base64!']], /not valid base64/],
-      ['more bytes than announced', [[0, piece(0, 3000)], [3000, piece(0, 3)]], /more than the 3000 bytes/],
+      [
+        'a chunk lost on the way',
+        [
+          [0, piece(0, 999)],
+          [2001, piece(2001, 3000)],
+        ],
+        /came where byte 999 was due/,
+      ],
+      [
+        'a chunk that is not base64',
+        [
+          [0, piece(0, 999)],
+          [999, 'not base64!'],
+        ],
+        /not valid base64/,
+      ],
+      [
+        'more bytes than announced',
+        [
+          [0, piece(0, 3000)],
+          [3000, piece(0, 3)],
+        ],
+        /more than the 3000 bytes/,
+      ],
       ['a finish with bytes missing', [[0, piece(0, 999)], 'finish'], /999 of 3000 bytes/],
     ] as const)('gives up the save and leaves nothing for %s', async (_case, steps, failure) => {
       const id = await begin();
@@ -252,19 +283,36 @@ describe('incoming links', () => {
     expect(await app.call('links', 'getInitialLink')).toBe('myapp://shop.example.org/item');
 
     const post = (headers: Record<string, string>) =>
-      fetch(`${device.context.deviceUrl}/__control/link`, { method: 'POST', headers, body: JSON.stringify({ link: 'https://example.org/a' }) });
+      fetch(`${device.context.deviceUrl}/__control/link`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ link: 'https://example.org/a' }),
+      });
     expect((await post({ 'content-type': 'application/json' })).status).toBe(200);
     expect(await app.next('links.incoming')).toEqual({ link: 'https://example.org/a' });
     // What a web page could send: a simple form-like POST, or one from its own origin.
     expect((await post({ 'content-type': 'text/plain' })).status).toBe(403);
     expect((await post({ 'content-type': 'application/json', origin: 'https://evil.example' })).status).toBe(403);
 
-    const { stdout } = await promisify(execFile)('npx', ['tsx', 'preview/link.ts', '--data-dir', device.context.dataDir, 'https://example.org/b']);
+    const { stdout } = await promisify(execFile)('npx', [
+      'tsx',
+      'preview/link.ts',
+      '--data-dir',
+      device.context.dataDir,
+      'https://example.org/b',
+    ]);
     expect(stdout).toMatch(/sent https:\/\/example.org\/b/);
-    const tooLong = await promisify(execFile)('npx', ['tsx', 'preview/link.ts', '--data-dir', device.context.dataDir, `https://example.org/${'x'.repeat(70_000)}`]).catch(
-      (error: { code: number; stderr: string }) => error,
-    );
-    expect(tooLong).toMatchObject({ code: 1, stderr: 'the preview refused the link: the link is too long: a request of at most 65536 bytes is read\n' });
+    const tooLong = await promisify(execFile)('npx', [
+      'tsx',
+      'preview/link.ts',
+      '--data-dir',
+      device.context.dataDir,
+      `https://example.org/${'x'.repeat(70_000)}`,
+    ]).catch((error: { code: number; stderr: string }) => error);
+    expect(tooLong).toMatchObject({
+      code: 1,
+      stderr: 'the preview refused the link: the link is too long: a request of at most 65536 bytes is read\n',
+    });
     expect(device.services.links.history().map((l) => [l.link, l.source])).toEqual([
       ['myapp://shop.example.org/item', 'launch'],
       ['https://example.org/a', 'control'],
@@ -308,7 +356,8 @@ describe('downloads through the channel', () => {
 
   beforeEach(async () => {
     site = createServer((request, response) => {
-      if (request.url === '/report.pdf') response.writeHead(200, { 'content-length': 5, 'content-disposition': 'attachment; filename="r.pdf"' }).end('%PDF!');
+      if (request.url === '/report.pdf')
+        response.writeHead(200, { 'content-length': 5, 'content-disposition': 'attachment; filename="r.pdf"' }).end('%PDF!');
       else response.writeHead(404).end();
     });
     await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
@@ -341,14 +390,24 @@ describe('downloads through the channel', () => {
     device = await startTestDevice({ sdkLevel: 32 });
     const app = await device.connect('app');
     await app.call('downloads', 'configureNotification', DOWNLOAD_NOTIFICATION_CONFIG);
-    const head = (await app.call('downloads', 'head', `${siteUrl}/report.pdf`, { Cookie: '' })) as { status: number; headers: [string, string][] };
+    const head = (await app.call('downloads', 'head', `${siteUrl}/report.pdf`, { Cookie: '' })) as {
+      status: number;
+      headers: [string, string][];
+    };
     expect(head.status).toBe(200);
     expect(head.headers).toContainEqual(['content-disposition', 'attachment; filename="r.pdf"']);
 
     const first = task('1', `${siteUrl}/report.pdf`);
     expect(await download(app, first)).toBe('complete');
-    expect(app.events.filter((e) => e.topic === 'downloads.status').map((e) => (e.payload as { status: string }).status)).toEqual(['enqueued', 'running', 'complete']);
-    expect(device.services.notifications.history().map((n) => `${n.title} / ${n.body}`)).toEqual(['Downloading / file: report.pdf', 'Download finished / file: report.pdf']);
+    expect(app.events.filter((e) => e.topic === 'downloads.status').map((e) => (e.payload as { status: string }).status)).toEqual([
+      'enqueued',
+      'running',
+      'complete',
+    ]);
+    expect(device.services.notifications.history().map((n) => `${n.title} / ${n.body}`)).toEqual([
+      'Downloading / file: report.pdf',
+      'Download finished / file: report.pdf',
+    ]);
     expect(await app.call('downloads', 'moveToSharedStorage', first)).toBe('/storage/emulated/0/Download/report.pdf');
 
     const second = task('2', `${siteUrl}/report.pdf`);
@@ -388,7 +447,12 @@ describe('the app process and the system keys', () => {
     const app = await device.connect('app');
     const frame = await device.connect('frame');
     const identity = readAppIdentity(device.context.options.customerDir);
-    expect(await frame.call('appProcess', 'state')).toEqual({ state: 'running', name: identity.name, background: identity.iconBackground, icon: '/__device/app-icon' });
+    expect(await frame.call('appProcess', 'state')).toEqual({
+      state: 'running',
+      name: identity.name,
+      background: identity.iconBackground,
+      icon: '/__device/app-icon',
+    });
     await app.call('screenshot', 'enable');
 
     expect(await frame.call('appProcess', 'back')).toBe(true);

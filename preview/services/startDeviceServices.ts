@@ -73,13 +73,21 @@ export async function startDeviceServices(context: PreviewContext, options: Devi
   return {
     close: async () => {
       await downloads.close();
-      await Promise.all([fileDialog.close(), permissions.close(), preferences.close(), removePreviewFile(context.dataDir, context.deviceUrl)]);
+      await Promise.all([
+        fileDialog.close(),
+        permissions.close(),
+        preferences.close(),
+        removePreviewFile(context.dataDir, context.deviceUrl),
+      ]);
     },
     isScreenCaptureBlocked: screenshot.isScreenCaptureBlocked,
     storage,
     files: async (folder) => {
       const entries = await readdir(join(storage.root, ...folder.split('/')), { withFileTypes: true });
-      return entries.filter((e) => e.isFile()).map((e) => e.name).sort();
+      return entries
+        .filter((e) => e.isFile())
+        .map((e) => e.name)
+        .sort();
     },
     outsideOpens: launcher.opens,
     links,

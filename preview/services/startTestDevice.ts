@@ -79,7 +79,14 @@ export async function connectTestClient(deviceUrl: string, role: ClientRole): Pr
   socket.on('message', (data, isBinary) => {
     // The web views' paint frames go to every app client; a test client has no surface to paint.
     if (isBinary) return;
-    const message = JSON.parse(String(data)) as { type: string; id: number; value: unknown; message: string; topic: string; payload: unknown };
+    const message = JSON.parse(String(data)) as {
+      type: string;
+      id: number;
+      value: unknown;
+      message: string;
+      topic: string;
+      payload: unknown;
+    };
     if (message.type === 'event') {
       events.push({ topic: message.topic, payload: message.payload });
       for (const wake of waiters) wake();

@@ -16,7 +16,14 @@ export function StatusBarBackground() {
     <View
       testID="status-bar-background"
       pointerEvents="none"
-      style={{ position: 'absolute', top: 0, left: 0, right: 0, height: top, backgroundColor: color === null ? 'transparent' : colorToCss(color) }}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: top,
+        backgroundColor: color === null ? 'transparent' : colorToCss(color),
+      }}
     />
   );
 }

@@ -28,10 +28,7 @@ export function main(): void {
   }
   applySystemChrome(plan, services.systemChrome, services.logger.log);
   // A new start of the app (from the phone's launcher, after the back key left it) runs this routine again.
-  runAppRoot(
-    () => createElement(App, { settings, services, initialRoute: plan.initialRoute, onRouteShown: reportRouteShown }),
-    main,
-  );
+  runAppRoot(() => createElement(App, { settings, services, initialRoute: plan.initialRoute, onRouteShown: reportRouteShown }), main);
 }
 
 function ConfigErrorRoot({ error }: { readonly error: SettingFormatError }) {

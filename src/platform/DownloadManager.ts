@@ -1,13 +1,5 @@
 /** The background download manager with its notifications, shared Downloads storage and file opener. */
-export type DownloadTaskStatus =
-  | 'enqueued'
-  | 'running'
-  | 'waitingToRetry'
-  | 'paused'
-  | 'complete'
-  | 'notFound'
-  | 'failed'
-  | 'canceled';
+export type DownloadTaskStatus = 'enqueued' | 'running' | 'waitingToRetry' | 'paused' | 'complete' | 'notFound' | 'failed' | 'canceled';
 
 export const FINAL_STATUSES: readonly DownloadTaskStatus[] = ['complete', 'notFound', 'failed', 'canceled'];
 
@@ -52,9 +44,7 @@ export type DownloadHandlers = {
 
 export type DownloadManager = {
   /** One handler for all tasks; a new registration replaces the earlier one. */
-  readonly registerNotificationTapHandler: (
-    handler: (task: DownloadTask, kind: NotificationKind) => void | Promise<void>,
-  ) => void;
+  readonly registerNotificationTapHandler: (handler: (task: DownloadTask, kind: NotificationKind) => void | Promise<void>) => void;
   readonly configureNotification: (config: DownloadNotificationConfig) => Promise<void>;
   /**
    * HEAD with the given headers; rejects when the request fails. Like the transfer, it follows redirects and sends

@@ -122,10 +122,7 @@ export type WebViewEventHandlers = {
   readonly onCloseWindow: (controller: WebViewController) => void;
   readonly onDownloadRequest: (controller: WebViewController, request: DownloadRequest) => void;
   /** Resolve null for "no answer": the page's request then stays pending. */
-  readonly onPermissionRequest: (
-    controller: WebViewController,
-    request: PermissionRequest,
-  ) => Promise<PermissionResponse | null>;
+  readonly onPermissionRequest: (controller: WebViewController, request: PermissionRequest) => Promise<PermissionResponse | null>;
   readonly onGeolocationPrompt: (controller: WebViewController, origin: string) => Promise<GeolocationResponse>;
 };
 

@@ -14,8 +14,24 @@ describe('a long text received in pieces', () => {
   });
 
   it.each([
-    ['a piece lost on the way', [[0, 'abc'], [5, 'fg']], 7, /broke off: a piece at 5 came where 3 was due/],
-    ['pieces out of order', [[3, 'def'], [0, 'abc']], 6, /broke off/],
+    [
+      'a piece lost on the way',
+      [
+        [0, 'abc'],
+        [5, 'fg'],
+      ],
+      7,
+      /broke off: a piece at 5 came where 3 was due/,
+    ],
+    [
+      'pieces out of order',
+      [
+        [3, 'def'],
+        [0, 'abc'],
+      ],
+      6,
+      /broke off/,
+    ],
     ['the last pieces missing', [[0, 'abc']], 6, /3 of 6 characters arrived/],
   ] as const)('fails the message for %s', (_case, pieces, length, failure) => {
     const receiver = new LongTextReceiver(100);

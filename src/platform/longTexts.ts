@@ -76,7 +76,8 @@ export class LongTextReceiver {
   piece(ref: number, at: number, piece: string, length?: number): void {
     let text = this.texts.get(ref);
     if (text === undefined) {
-      const sized = encoder !== null && typeof length === 'number' && Number.isSafeInteger(length) && length >= 0 && length <= this.maxLength;
+      const sized =
+        encoder !== null && typeof length === 'number' && Number.isSafeInteger(length) && length >= 0 && length <= this.maxLength;
       text = { bytes: sized ? new Uint8Array(length) : null, pieces: [], received: 0, broken: null, timer: this.timer(ref) };
       this.texts.set(ref, text);
     } else {
@@ -133,7 +134,8 @@ export class LongTextReceiver {
     }
     if (text === undefined) return new LongTextError(`long text ${ref} never arrived`);
     if (text.broken !== null) return new LongTextError(`long text ${ref} broke off: ${text.broken}`);
-    if (announced !== text.received) return new LongTextError(`long text ${ref}: ${text.received} of ${announced ?? '?'} characters arrived`);
+    if (announced !== text.received)
+      return new LongTextError(`long text ${ref}: ${text.received} of ${announced ?? '?'} characters arrived`);
     return null;
   }
 

@@ -43,7 +43,27 @@ describe('decodeBase64Strict', () => {
 
 describe('checkBase64Strict', () => {
   it('refuses exactly what decodeBase64Strict refuses', () => {
-    const texts = ['', 'Zg==', 'Zm8=', 'Zm9vYmFy', '+/+/', 'Zg=', 'Zg', 'Z===', '====', 'Zg==Zg==', 'Zg=a', 'Zm9v\r\nYmFy', 'Zm9 v', 'Zm-_', 'Zh==', 'Zm9=', 'Zm9é', 'Zm9\0', '=AAA'];
+    const texts = [
+      '',
+      'Zg==',
+      'Zm8=',
+      'Zm9vYmFy',
+      '+/+/',
+      'Zg=',
+      'Zg',
+      'Z===',
+      '====',
+      'Zg==Zg==',
+      'Zg=a',
+      'Zm9v\r\nYmFy',
+      'Zm9 v',
+      'Zm-_',
+      'Zh==',
+      'Zm9=',
+      'Zm9é',
+      'Zm9\0',
+      '=AAA',
+    ];
     for (const text of texts) {
       const decoded = (() => {
         try {

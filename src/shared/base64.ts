@@ -23,11 +23,14 @@ export function checkBase64Strict(text: string): void {
     const c1 = text.charCodeAt(i + 1);
     const c2 = text.charCodeAt(i + 2);
     const c3 = text.charCodeAt(i + 3);
-    const valid = (c0 | c1 | c2 | c3) < 128 && ((VALUES[c0] ?? INVALID) | (VALUES[c1] ?? INVALID) | (VALUES[c2] ?? INVALID) | (VALUES[c3] ?? INVALID)) < 64;
+    const valid =
+      (c0 | c1 | c2 | c3) < 128 &&
+      ((VALUES[c0] ?? INVALID) | (VALUES[c1] ?? INVALID) | (VALUES[c2] ?? INVALID) | (VALUES[c3] ?? INVALID)) < 64;
     if (!valid) {
       for (let at = i; at < i + 4; at += 1) {
         const code = text.charCodeAt(at);
-        if (code >= 128 || VALUES[code] === INVALID) throw new Base64Error(`invalid base64 character ${JSON.stringify(text.charAt(at))} at ${at}`);
+        if (code >= 128 || VALUES[code] === INVALID)
+          throw new Base64Error(`invalid base64 character ${JSON.stringify(text.charAt(at))} at ${at}`);
       }
     }
   }

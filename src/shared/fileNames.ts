@@ -36,8 +36,7 @@ export const isControlOrFormat = (codePoint: number): boolean =>
   (codePoint >= 0xd800 && codePoint <= 0xdfff) ||
   FORMAT_RANGES.some(([from, to]) => codePoint >= from && codePoint <= to);
 
-const utf8Length = (codePoint: number): number =>
-  codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
+const utf8Length = (codePoint: number): number => (codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4);
 
 export const utf8ByteLength = (text: string): number => {
   let bytes = 0;

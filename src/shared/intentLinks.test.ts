@@ -47,10 +47,13 @@ describe('parseIntentLink', () => {
     expect(parseIntentLink(link)).toMatchObject({ data: null, action: 'android.intent.action.SEND', packageName: null });
   });
 
-  test.each([['https://example.org/#Intent;end'], ['intent://x'], ['intent://x#Intent;scheme=a'], ['intent://x#Intent;end;S.a=b'], ['null']])(
-    '%p is not an intent link',
-    (link) => {
-      expect(parseIntentLink(link)).toBeUndefined();
-    },
-  );
+  test.each([
+    ['https://example.org/#Intent;end'],
+    ['intent://x'],
+    ['intent://x#Intent;scheme=a'],
+    ['intent://x#Intent;end;S.a=b'],
+    ['null'],
+  ])('%p is not an intent link', (link) => {
+    expect(parseIntentLink(link)).toBeUndefined();
+  });
 });

@@ -11,14 +11,31 @@ import { launchSplashIconXml } from './withLaunchSplash';
 import { withReleaseSigningGradle } from './withReleaseSigning';
 
 describe('hosts allowed over plain http', () => {
-  const hosts = (settings: Record<string, string>): string[] => cleartextHosts(buildSettingsTable({ app_url: 'https://shop.example.org/', ...settings }));
+  const hosts = (settings: Record<string, string>): string[] =>
+    cleartextHosts(buildSettingsTable({ app_url: 'https://shop.example.org/', ...settings }));
 
   it.each([
     ['an https site', {}, []],
-    ['an http site, once, in lower case', { app_url: 'HTTP://Shop.Example.org:8080/a', drawer_nav_item_actions: 'http://shop.example.org/' }, ['shop.example.org']],
-    ['allowed domains written as http addresses, not bare hosts', { allowed_external_urls: 'http://intranet.example.org/x<=>legacy.example.org<=> http://10.0.0.5/ ' }, ['10.0.0.5', 'intranet.example.org']],
-    ['no allowed domains when they go to outside apps', { open_external_url_only: '2', allowed_external_urls: 'http://intranet.example.org' }, []],
-    ['actions of the menus that are on', { module_status_bottom_nav: '1', bottom_nav_item_actions: 'http://a.example.org/<=>https://b.example.org/<=>http://c.example.org/' }, ['a.example.org', 'c.example.org']],
+    [
+      'an http site, once, in lower case',
+      { app_url: 'HTTP://Shop.Example.org:8080/a', drawer_nav_item_actions: 'http://shop.example.org/' },
+      ['shop.example.org'],
+    ],
+    [
+      'allowed domains written as http addresses, not bare hosts',
+      { allowed_external_urls: 'http://intranet.example.org/x<=>legacy.example.org<=> http://10.0.0.5/ ' },
+      ['10.0.0.5', 'intranet.example.org'],
+    ],
+    [
+      'no allowed domains when they go to outside apps',
+      { open_external_url_only: '2', allowed_external_urls: 'http://intranet.example.org' },
+      [],
+    ],
+    [
+      'actions of the menus that are on',
+      { module_status_bottom_nav: '1', bottom_nav_item_actions: 'http://a.example.org/<=>https://b.example.org/<=>http://c.example.org/' },
+      ['a.example.org', 'c.example.org'],
+    ],
     ['no actions of menus that are off', { bottom_nav_item_actions: 'http://a.example.org/<=>x<=>y' }, []],
     ['a non-ASCII host as Android compares it', { app_url: 'http://bücher.example/' }, ['xn--bcher-kva.example']],
     ['an IPv6 host without brackets', { app_url: 'http://[::1]:8765/' }, ['::1']],
@@ -39,7 +56,8 @@ describe('launch splash geometry', () => {
   });
 
   it('centres the logo on Android 12’s 288 dp icon canvas, never with negative margins', () => {
-    const icon = (width: number, height: number) => launchSplashIconXml({ backgroundColor: '#FFFFFFFF', logoFile: 'x.png', logoSize: { width, height } });
+    const icon = (width: number, height: number) =>
+      launchSplashIconXml({ backgroundColor: '#FFFFFFFF', logoFile: 'x.png', logoSize: { width, height } });
     expect(icon(180, 60)).toContain('android:left="54dp" android:right="54dp" android:top="114dp" android:bottom="114dp"');
     expect(icon(300, 100.5)).toContain('android:left="0dp" android:right="0dp" android:top="93.75dp" android:bottom="93.75dp"');
   });
@@ -73,7 +91,11 @@ describe('release signing in app/build.gradle', () => {
   });
 
   it('refuses a build script it does not recognise rather than leave the debug key on release', () => {
-    expect(() => withReleaseSigningGradle(template.replace('signingConfig signingConfigs.debug\n        }\n    }', 'signingConfig signingConfigs.upload\n        }\n    }'))).toThrow(/no release build type signed with the debug key/);
+    expect(() =>
+      withReleaseSigningGradle(
+        template.replace('signingConfig signingConfigs.debug\n        }\n    }', 'signingConfig signingConfigs.upload\n        }\n    }'),
+      ),
+    ).toThrow(/no release build type signed with the debug key/);
   });
 });
 

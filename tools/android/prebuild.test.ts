@@ -23,7 +23,11 @@ function prebuild(project: string, env: Record<string, string>): Promise<Generat
   expect(command).toBe('expo');
   const cli = require.resolve('expo/bin/cli', { paths: [root] });
   const { APPSHELL_CUSTOMER_DIR: _dir, APPSHELL_SETTINGS_FILE: _file, ...inherited } = process.env;
-  const child = spawn(process.execPath, [cli, ...args], { cwd: project, env: { ...inherited, EXPO_OFFLINE: '1', CI: '1', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [cli, ...args], {
+    cwd: project,
+    env: { ...inherited, EXPO_OFFLINE: '1', CI: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -31,7 +35,12 @@ function prebuild(project: string, env: Record<string, string>): Promise<Generat
     child.on('error', reject);
     child.on('close', (code) => {
       if (code !== 0) reject(new Error(`prebuild failed (${code}):\n${output}`));
-      else resolve({ android: join(project, 'android'), customerDir: realpathSync(env['APPSHELL_CUSTOMER_DIR'] ?? join(root, 'customer')), output });
+      else
+        resolve({
+          android: join(project, 'android'),
+          customerDir: realpathSync(env['APPSHELL_CUSTOMER_DIR'] ?? join(root, 'customer')),
+          output,
+        });
     });
   });
 }
@@ -45,7 +54,9 @@ const manifestOf = (generated: Generated): Promise<Manifest> =>
 
 const mainActivity = (manifest: Manifest) => AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
 const viewFilters = (manifest: Manifest) =>
-  (mainActivity(manifest)['intent-filter'] ?? []).filter((filter) => filter.action?.some((action) => action.$['android:name'] === 'android.intent.action.VIEW'));
+  (mainActivity(manifest)['intent-filter'] ?? []).filter((filter) =>
+    filter.action?.some((action) => action.$['android:name'] === 'android.intent.action.VIEW'),
+  );
 
 /** Every @drawable/, @mipmap/, @xml/ and @color/ reference of the app's resources and manifest, with whether it resolves. */
 function danglingReferences(generated: Generated): string[] {
@@ -54,18 +65,24 @@ function danglingReferences(generated: Generated): string[] {
   const files = folders.flatMap((folder) => readdirSync(join(resDir, folder)).map((name) => ({ folder, name })));
   const colours = files
     .filter(({ folder, name }) => folder.startsWith('values') && name.endsWith('.xml'))
-    .flatMap(({ folder, name }) => [...readFileSync(join(resDir, folder, name), 'utf8').matchAll(/<color name="([^"]+)"/g)].map((m) => m[1]));
+    .flatMap(({ folder, name }) =>
+      [...readFileSync(join(resDir, folder, name), 'utf8').matchAll(/<color name="([^"]+)"/g)].map((m) => m[1]),
+    );
   const texts = [
     readFileSync(join(generated.android, 'app/src/main/AndroidManifest.xml'), 'utf8'),
     ...files.filter(({ name }) => name.endsWith('.xml')).map(({ folder, name }) => readFileSync(join(resDir, folder, name), 'utf8')),
   ];
-  const references = new Set(texts.flatMap((text) => [...text.matchAll(/"@(drawable|mipmap|xml|color)\/([A-Za-z0-9_]+)"/g)].map((m) => `${m[1]}/${m[2]}`)));
+  const references = new Set(
+    texts.flatMap((text) => [...text.matchAll(/"@(drawable|mipmap|xml|color)\/([A-Za-z0-9_]+)"/g)].map((m) => `${m[1]}/${m[2]}`)),
+  );
   return [...references].filter((reference) => {
     const [type, name] = reference.split('/') as [string, string];
     // AppCompat's own drawables, which the template's text field background uses, come with the library.
     if (name.startsWith('abc_')) return false;
     if (type === 'color') return !colours.includes(name);
-    return !files.some((file) => (file.folder === type || file.folder.startsWith(`${type}-`)) && file.name.replace(/\.[^.]+$/, '') === name);
+    return !files.some(
+      (file) => (file.folder === type || file.folder.startsWith(`${type}-`)) && file.name.replace(/\.[^.]+$/, '') === name,
+    );
   });
 }
 
@@ -73,8 +90,14 @@ const permissionsOf = (manifest: Manifest): { declared: string[]; removed: strin
   const all = manifest.manifest['uses-permission'] ?? [];
   const name = (p: (typeof all)[number]): string => p.$['android:name'].replace('android.permission.', '');
   return {
-    declared: all.filter((p) => p.$['tools:node'] !== 'remove').map(name).sort(),
-    removed: all.filter((p) => p.$['tools:node'] === 'remove').map(name).sort(),
+    declared: all
+      .filter((p) => p.$['tools:node'] !== 'remove')
+      .map(name)
+      .sort(),
+    removed: all
+      .filter((p) => p.$['tools:node'] === 'remove')
+      .map(name)
+      .sort(),
   };
 };
 
@@ -111,8 +134,13 @@ describe('the generated Android project, one per customer', () => {
   });
 
   it('gives the launcher an adaptive icon: the customer’s picture over their colour, at every density', () => {
-    for (const [generated, colour] of [[demo, '#633AE5'], [acme, '#E65100']] as const) {
-      expect(res(generated, 'mipmap-anydpi-v26/ic_launcher.xml')).toMatch(/<background android:drawable="@color\/iconBackground"\/>\s*<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/);
+    for (const [generated, colour] of [
+      [demo, '#633AE5'],
+      [acme, '#E65100'],
+    ] as const) {
+      expect(res(generated, 'mipmap-anydpi-v26/ic_launcher.xml')).toMatch(
+        /<background android:drawable="@color\/iconBackground"\/>\s*<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/,
+      );
       expect(res(generated, 'values/colors.xml')).toContain(`<color name="iconBackground">${colour}</color>`);
       for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
         expect(existsSync(join(generated.android, `app/src/main/res/mipmap-${density}/ic_launcher_foreground.webp`))).toBe(true);
@@ -126,16 +154,25 @@ describe('the generated Android project, one per customer', () => {
 
   it('draws the launch splash in the splash screen’s colour with its logo at the splash screen’s size', () => {
     // ACME: "#004D40", a 256 px logo in a 100 dp box; the demo: white, its 512 px logo in the default 120 dp box.
-    for (const [generated, colour, size, inset] of [[demo, '#FFFFFFFF', 120, 84], [acme, '#FF004D40', 100, 94]] as const) {
+    for (const [generated, colour, size, inset] of [
+      [demo, '#FFFFFFFF', 120, 84],
+      [acme, '#FF004D40', 100, 94],
+    ] as const) {
       expect(res(generated, 'values/colors.xml')).toContain(`<color name="splashscreen_background">${colour}</color>`);
-      expect(res(generated, 'drawable/launch_splash.xml')).toContain(`android:gravity="center" android:width="${size}dp" android:height="${size}dp" android:drawable="@drawable/launch_splash_logo"`);
-      expect(res(generated, 'drawable/launch_splash_icon.xml')).toContain(`android:left="${inset}dp" android:right="${inset}dp" android:top="${inset}dp" android:bottom="${inset}dp"`);
+      expect(res(generated, 'drawable/launch_splash.xml')).toContain(
+        `android:gravity="center" android:width="${size}dp" android:height="${size}dp" android:drawable="@drawable/launch_splash_logo"`,
+      );
+      expect(res(generated, 'drawable/launch_splash_icon.xml')).toContain(
+        `android:left="${inset}dp" android:right="${inset}dp" android:top="${inset}dp" android:bottom="${inset}dp"`,
+      );
       expect(res(generated, 'values-v31/styles.xml')).toMatch(
         /<style name="Theme.App.SplashScreen" parent="AppTheme">[\s\S]*windowSplashScreenBackground">@color\/splashscreen_background<[\s\S]*windowSplashScreenAnimatedIcon">@drawable\/launch_splash_icon</,
       );
       const styles = res(generated, 'values/styles.xml');
       expect(styles.match(/<item name="android:windowBackground">@drawable\/launch_splash<\/item>/g)).toHaveLength(2);
-      expect(readFileSync(join(generated.android, 'app/src/main/res/drawable-nodpi/launch_splash_logo.png'))).toEqual(readFileSync(join(generated.customerDir, 'logo_splash.png')));
+      expect(readFileSync(join(generated.android, 'app/src/main/res/drawable-nodpi/launch_splash_logo.png'))).toEqual(
+        readFileSync(join(generated.customerDir, 'logo_splash.png')),
+      );
       expect(danglingReferences(generated)).toEqual([]);
     }
   });
@@ -160,12 +197,17 @@ describe('the generated Android project, one per customer', () => {
   });
 
   it('lets the app see apps for web, mail, phone, messages, the store and its own schemes', async () => {
-    for (const [generated, own] of [[demo, ['tovelin']], [acme, ['acmetools', 'acme-shop']]] as const) {
+    for (const [generated, own] of [
+      [demo, ['tovelin']],
+      [acme, ['acmetools', 'acme-shop']],
+    ] as const) {
       const queries = (await manifestOf(generated)).manifest.queries;
-      const schemes = queries.flatMap((query) => query.intent ?? []).map((intent) => {
-        expect(intent.action?.map((a) => a.$['android:name'])).toEqual(['android.intent.action.VIEW']);
-        return intent.data?.map((d) => d.$['android:scheme']).join();
-      });
+      const schemes = queries
+        .flatMap((query) => query.intent ?? [])
+        .map((intent) => {
+          expect(intent.action?.map((a) => a.$['android:name'])).toEqual(['android.intent.action.VIEW']);
+          return intent.data?.map((d) => d.$['android:scheme']).join();
+        });
       expect(schemes).toEqual(['https', 'http', 'mailto', 'tel', 'sms', 'market', ...own]);
     }
   });
@@ -181,7 +223,9 @@ describe('the generated Android project, one per customer', () => {
       const application = AndroidConfig.Manifest.getMainApplicationOrThrow(await manifestOf(generated));
       expect(application.$['android:networkSecurityConfig']).toBe('@xml/network_security_config');
       for (const sourceSet of ['debug', 'debugOptimized']) {
-        expect(read(generated, `app/src/${sourceSet}/res/xml/network_security_config.xml`)).toContain('<base-config cleartextTrafficPermitted="true" />');
+        expect(read(generated, `app/src/${sourceSet}/res/xml/network_security_config.xml`)).toContain(
+          '<base-config cleartextTrafficPermitted="true" />',
+        );
       }
     }
   });
@@ -189,7 +233,16 @@ describe('the generated Android project, one per customer', () => {
   it('declares the permissions the app’s features use and removes what the template and libraries add besides', async () => {
     const manifest = await manifestOf(acme);
     expect(permissionsOf(manifest)).toEqual({
-      declared: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA', 'INTERNET', 'MODIFY_AUDIO_SETTINGS', 'POST_NOTIFICATIONS', 'RECORD_AUDIO', 'WRITE_EXTERNAL_STORAGE'],
+      declared: [
+        'ACCESS_COARSE_LOCATION',
+        'ACCESS_FINE_LOCATION',
+        'CAMERA',
+        'INTERNET',
+        'MODIFY_AUDIO_SETTINGS',
+        'POST_NOTIFICATIONS',
+        'RECORD_AUDIO',
+        'WRITE_EXTERNAL_STORAGE',
+      ],
       removed: expect.arrayContaining(['READ_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES', 'SYSTEM_ALERT_WINDOW', 'VIBRATE']),
     });
     expect(manifest.manifest['uses-permission']?.find((p) => p.$['android:name'].endsWith('WRITE_EXTERNAL_STORAGE'))?.$).toMatchObject({

@@ -10,7 +10,7 @@ export function releaseNetworkSecurityConfig(cleartextHosts: readonly string[]):
   const domains = cleartextHosts.map((host) => `    <domain includeSubdomains="false">${escapeXml(host)}</domain>`);
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
-    '<!-- Generated from the customer\'s settings: plain http only for the http hosts they name. -->',
+    "<!-- Generated from the customer's settings: plain http only for the http hosts they name. -->",
     '<network-security-config>',
     '  <base-config cleartextTrafficPermitted="false" />',
     ...(domains.length === 0 ? [] : ['  <domain-config cleartextTrafficPermitted="true">', ...domains, '  </domain-config>']),

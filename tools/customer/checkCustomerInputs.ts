@@ -35,7 +35,10 @@ function checkIdentityFile(inputs: CustomerInputs, settings: Settings): Settings
   try {
     text = readFileSync(inputs.identityFile, 'utf8');
   } catch (error) {
-    return { problems: [{ key: '(file)', value: inputs.identityFile, expected: `a readable identity file (${(error as Error).message})` }], warnings: [] };
+    return {
+      problems: [{ key: '(file)', value: inputs.identityFile, expected: `a readable identity file (${(error as Error).message})` }],
+      warnings: [],
+    };
   }
   const check = checkAppIdentity(text);
   if (check.problems.length > 0) return check;
@@ -49,7 +52,8 @@ function checkIdentityFile(inputs: CustomerInputs, settings: Settings): Settings
       {
         key: identity.linkSchemes.length > 0 ? 'link_schemes' : 'link_hosts',
         value: links.join('<=>'),
-        expected: '"module_status_deeplink" "1" in the settings: with the deep-link module off these links open the app on its start page, not on the linked page',
+        expected:
+          '"module_status_deeplink" "1" in the settings: with the deep-link module off these links open the app on its start page, not on the linked page',
       },
     ],
   };
@@ -72,7 +76,11 @@ function partLines(subject: string, check: SettingsCheck, valid: string): string
 }
 
 /** One line per finding, then one summary line for the identity file and one for the pictures. */
-export function customerInputsReportLines(inputs: CustomerInputs, check: CustomerInputsCheck, shown: (path: string) => string = (path) => path): string[] {
+export function customerInputsReportLines(
+  inputs: CustomerInputs,
+  check: CustomerInputsCheck,
+  shown: (path: string) => string = (path) => path,
+): string[] {
   return [
     ...partLines(shown(inputs.identityFile), check.identity, 'identity is valid'),
     ...partLines(shown(inputs.dir), check.pictures, 'pictures are in place'),

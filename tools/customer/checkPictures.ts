@@ -31,9 +31,17 @@ export function checkPictures(inputs: CustomerInputs, splashLogoWidth: number): 
     }
     if (name === 'app_icon.png') {
       if (Math.abs(size.width - size.height) > SQUARE_TOLERANCE * Math.max(size.width, size.height)) {
-        problems.push({ key: name, value: `${size.width}×${size.height}`, expected: 'a square picture (the launcher masks it to its own shape)' });
+        problems.push({
+          key: name,
+          value: `${size.width}×${size.height}`,
+          expected: 'a square picture (the launcher masks it to its own shape)',
+        });
       } else if (Math.min(size.width, size.height) < ICON_FULL_SIZE_PX) {
-        warnings.push({ key: name, value: `${size.width}×${size.height}`, expected: `at least ${ICON_FULL_SIZE_PX}×${ICON_FULL_SIZE_PX} pixels, or the icon looks blurred on sharp screens` });
+        warnings.push({
+          key: name,
+          value: `${size.width}×${size.height}`,
+          expected: `at least ${ICON_FULL_SIZE_PX}×${ICON_FULL_SIZE_PX} pixels, or the icon looks blurred on sharp screens`,
+        });
       }
     }
     if (name === 'logo_splash.png') {

@@ -35,14 +35,20 @@ describe('identity file', () => {
       linkSchemes: ['acmetools', 'acme-shop'],
       linkHosts: ['shop.acme-tools.de', 'www.acme-tools.de'],
     });
-    expect(readAppIdentity(JSON.stringify({ ...ACME_CUSTOMER.identity, link_schemes: '', link_hosts: undefined }))).toMatchObject({ linkSchemes: [], linkHosts: [] });
+    expect(readAppIdentity(JSON.stringify({ ...ACME_CUSTOMER.identity, link_schemes: '', link_hosts: undefined }))).toMatchObject({
+      linkSchemes: [],
+      linkHosts: [],
+    });
   });
 
   it.each([
     [{ application_id: 'acmetools' }, /^application_id: "acmetools" — expected an application id/],
     [{ application_id: 'de.1acme.shop' }, /^application_id: "de.1acme.shop" — expected an application id/],
     [{ application_id: 'de.acme-tools.shop' }, /^application_id: "de.acme-tools.shop" — expected an application id/],
-    [{ application_id: 'de.new.shop' }, /^application_id: "de.new.shop" — expected an application id without Java or Kotlin words as names \(not "new"\)/],
+    [
+      { application_id: 'de.new.shop' },
+      /^application_id: "de.new.shop" — expected an application id without Java or Kotlin words as names \(not "new"\)/,
+    ],
     [{ version_code: '0' }, /^version_code: "0" — expected a positive whole number/],
     [{ version_code: '2.5' }, /^version_code: "2.5" — expected a positive whole number/],
     [{ version_code: ' 7' }, /^version_code: " 7" — expected a positive whole number/],
@@ -62,27 +68,44 @@ describe('identity file', () => {
   });
 
   it('refuses what is not a JSON object, and warns of a host whose links the app would ignore', () => {
-    expect(checkAppIdentity('["de.acmetools.shop"]').problems.map(formatFinding)).toEqual([expect.stringMatching(/^\(file\): .* — expected a JSON object/)]);
+    expect(checkAppIdentity('["de.acmetools.shop"]').problems.map(formatFinding)).toEqual([
+      expect.stringMatching(/^\(file\): .* — expected a JSON object/),
+    ]);
     expect(checkAppIdentity('{"app_name": ').problems.map(formatFinding)).toEqual([expect.stringMatching(/^\(file\): .* — expected JSON/)]);
     const check = checkAppIdentity(JSON.stringify({ ...ACME_CUSTOMER.identity, link_hosts: 'shop.acme.t1<=>*.acme-tools.de' }));
     expect(check.problems).toEqual([]);
-    expect(check.warnings.map(formatFinding)).toEqual([expect.stringMatching(/^link_hosts: "shop.acme.t1" — expected a host the app’s link pattern accepts/)]);
+    expect(check.warnings.map(formatFinding)).toEqual([
+      expect.stringMatching(/^link_hosts: "shop.acme.t1" — expected a host the app’s link pattern accepts/),
+    ]);
   });
 });
 
 describe('customer folder', () => {
   it('passes the demo customer and a second customer', () => {
-    expect(checkCustomerInputs(customerInputs(join(root, 'customer')))).toEqual({ identity: { problems: [], warnings: [] }, pictures: { problems: [], warnings: [] } });
-    expect(checkCustomerInputs(customerInputs(folder(ACME_CUSTOMER)))).toEqual({ identity: { problems: [], warnings: [] }, pictures: { problems: [], warnings: [] } });
+    expect(checkCustomerInputs(customerInputs(join(root, 'customer')))).toEqual({
+      identity: { problems: [], warnings: [] },
+      pictures: { problems: [], warnings: [] },
+    });
+    expect(checkCustomerInputs(customerInputs(folder(ACME_CUSTOMER)))).toEqual({
+      identity: { problems: [], warnings: [] },
+      pictures: { problems: [], warnings: [] },
+    });
   });
 
   it('names each missing or broken picture, and refuses a launcher icon that is not square', () => {
-    const dir = folder({ ...ACME_CUSTOMER, pictures: { 'logo_drawer_nav.png': null, 'app_icon.png': { width: 600, height: 400, colour: 'ffffff' } } });
+    const dir = folder({
+      ...ACME_CUSTOMER,
+      pictures: { 'logo_drawer_nav.png': null, 'app_icon.png': { width: 600, height: 400, colour: 'ffffff' } },
+    });
     writeFileSync(join(dir, 'bg_splash.png'), 'not a picture');
     const lines = checkCustomerInputs(customerInputs(dir)).pictures.problems.map(formatFinding);
     expect(lines).toEqual([
-      expect.stringMatching(/^bg_splash.png: ".*bg_splash.png" — expected a PNG picture: the splash screen’s background picture \(this file is not a PNG\)/),
-      expect.stringMatching(/^logo_drawer_nav.png: ".*logo_drawer_nav.png" — expected a PNG picture in the customer folder: the logo in the side drawer’s header \(missing\)/),
+      expect.stringMatching(
+        /^bg_splash.png: ".*bg_splash.png" — expected a PNG picture: the splash screen’s background picture \(this file is not a PNG\)/,
+      ),
+      expect.stringMatching(
+        /^logo_drawer_nav.png: ".*logo_drawer_nav.png" — expected a PNG picture in the customer folder: the logo in the side drawer’s header \(missing\)/,
+      ),
       'app_icon.png: "600×400" — expected a square picture (the launcher masks it to its own shape)',
     ]);
   });
@@ -91,20 +114,36 @@ describe('customer folder', () => {
     const dir = folder({
       settings: { ...ACME_CUSTOMER.settings, splashscreen_icon_width: '200', module_status_deeplink: '0' },
       identity: ACME_CUSTOMER.identity,
-      pictures: { 'app_icon.png': { width: 192, height: 192, colour: 'ffffff' }, 'logo_splash.png': { width: 400, height: 300, colour: 'e65100' } },
+      pictures: {
+        'app_icon.png': { width: 192, height: 192, colour: 'ffffff' },
+        'logo_splash.png': { width: 400, height: 300, colour: 'e65100' },
+      },
     });
     const check = checkCustomerInputs(customerInputs(dir));
     expect([...check.identity.problems, ...check.pictures.problems]).toEqual([]);
     expect(check.pictures.warnings.map(formatFinding)).toEqual([
-      expect.stringMatching(/^logo_splash.png: "400×300, shown at 200×150 dp" — expected a logo whose diagonal on the splash is at most 192 dp/),
+      expect.stringMatching(
+        /^logo_splash.png: "400×300, shown at 200×150 dp" — expected a logo whose diagonal on the splash is at most 192 dp/,
+      ),
       expect.stringMatching(/^app_icon.png: "192×192" — expected at least 432×432 pixels/),
     ]);
-    expect(check.identity.warnings.map(formatFinding)).toEqual([expect.stringMatching(/^link_schemes: "acmetools<=>acme-shop<=>shop.acme-tools.de<=>www.acme-tools.de" — expected "module_status_deeplink" "1"/)]);
+    expect(check.identity.warnings.map(formatFinding)).toEqual([
+      expect.stringMatching(
+        /^link_schemes: "acmetools<=>acme-shop<=>shop.acme-tools.de<=>www.acme-tools.de" — expected "module_status_deeplink" "1"/,
+      ),
+    ]);
   });
 
   it('is picked by APPSHELL_CUSTOMER_DIR, with APPSHELL_SETTINGS_FILE for another settings file, both from the project root', () => {
-    expect(customerInputsFromEnv({}, '/repo')).toMatchObject({ dir: '/repo/customer', settingsFile: '/repo/customer/settings.json', identityFile: '/repo/customer/identity.json' });
-    expect(customerInputsFromEnv({ APPSHELL_CUSTOMER_DIR: '../acme' }, '/repo')).toMatchObject({ dir: '/acme', settingsFile: '/acme/settings.json' });
+    expect(customerInputsFromEnv({}, '/repo')).toMatchObject({
+      dir: '/repo/customer',
+      settingsFile: '/repo/customer/settings.json',
+      identityFile: '/repo/customer/identity.json',
+    });
+    expect(customerInputsFromEnv({ APPSHELL_CUSTOMER_DIR: '../acme' }, '/repo')).toMatchObject({
+      dir: '/acme',
+      settingsFile: '/acme/settings.json',
+    });
     expect(customerInputsFromEnv({ APPSHELL_CUSTOMER_DIR: '/c/acme', APPSHELL_SETTINGS_FILE: 'test/s.json' }, '/repo')).toMatchObject({
       dir: '/c/acme',
       settingsFile: '/repo/test/s.json',
@@ -113,13 +152,22 @@ describe('customer folder', () => {
   });
 
   it('check-settings with a folder checks all of it in one run and exits 1, naming what is missing', () => {
-    const dir = folder({ ...ACME_CUSTOMER, identity: { ...ACME_CUSTOMER.identity, version_code: '0' }, pictures: { 'logo_splash.png': null } });
-    const run = spawnSync(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'tools/checkSettings.ts'), dir], { cwd: root, encoding: 'utf8' });
+    const dir = folder({
+      ...ACME_CUSTOMER,
+      identity: { ...ACME_CUSTOMER.identity, version_code: '0' },
+      pictures: { 'logo_splash.png': null },
+    });
+    const run = spawnSync(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'tools/checkSettings.ts'), dir], {
+      cwd: root,
+      encoding: 'utf8',
+    });
     expect(run.stderr.trim().split('\n')).toEqual([
       `${dir}/settings.json: settings are valid`,
       expect.stringMatching(/^version_code: "0" — expected a positive whole number/),
       `${dir}/identity.json: 1 problem`,
-      expect.stringMatching(/^logo_splash.png: ".*" — expected a PNG picture in the customer folder: the splash screen’s logo.*\(missing\)$/),
+      expect.stringMatching(
+        /^logo_splash.png: ".*" — expected a PNG picture in the customer folder: the splash screen’s logo.*\(missing\)$/,
+      ),
       `${dir}: 1 problem`,
     ]);
     expect(run.status).toBe(1);

@@ -12,7 +12,10 @@ function tables(font: Buffer): Map<string, Buffer> {
   const found = new Map<string, Buffer>();
   for (let i = 0; i < font.readUInt16BE(4); i += 1) {
     const at = 12 + i * 16;
-    found.set(font.toString('latin1', at, at + 4), font.subarray(font.readUInt32BE(at + 8), font.readUInt32BE(at + 8) + font.readUInt32BE(at + 12)));
+    found.set(
+      font.toString('latin1', at, at + 4),
+      font.subarray(font.readUInt32BE(at + 8), font.readUInt32BE(at + 8) + font.readUInt32BE(at + 12)),
+    );
   }
   return found;
 }
@@ -62,9 +65,19 @@ describe('unwrapping WOFF', () => {
   it('keeps each table byte for byte, compressed or stored, and pads between them', () => {
     const cmap = Buffer.alloc(300, 7);
     const odd = Buffer.from([1, 2, 3, 4, 5]);
-    const { font, format } = unwrapWoff(woffOf(0x00010000, [['cmap', cmap], ['zzzz', odd]]));
+    const { font, format } = unwrapWoff(
+      woffOf(0x00010000, [
+        ['cmap', cmap],
+        ['zzzz', odd],
+      ]),
+    );
     expect(format).toBe('ttf');
-    expect(tables(font)).toEqual(new Map([['cmap', cmap], ['zzzz', odd]]));
+    expect(tables(font)).toEqual(
+      new Map([
+        ['cmap', cmap],
+        ['zzzz', odd],
+      ]),
+    );
     expect(font.length).toBe(12 + 2 * 16 + 300 + 8);
   });
 

@@ -31,8 +31,12 @@ describe('buildPageScript', () => {
 
   it('refuses a page script that imports code, or syntax its oldest engine lacks', () => {
     file('helper.ts', 'export var x = 1;\n');
-    expect(() => buildPageScript(file('imports.page.ts', "import { x } from './helper';\nconsole.log(x);\n"), 'es5')).toThrow(/imports .*helper\.ts/);
+    expect(() => buildPageScript(file('imports.page.ts', "import { x } from './helper';\nconsole.log(x);\n"), 'es5')).toThrow(
+      /imports .*helper\.ts/,
+    );
     expect(() => buildPageScript(file('modern.page.ts', 'const y = 1;\nconsole.log(y);\n'), 'es5')).toThrow(/const/);
-    expect(() => buildPageScript(file('types.page.ts', "import type { X } from './helper';\nvar z: X | null = null;\nconsole.log(z);\n"), 'es5')).not.toThrow();
+    expect(() =>
+      buildPageScript(file('types.page.ts', "import type { X } from './helper';\nvar z: X | null = null;\nconsole.log(z);\n"), 'es5'),
+    ).not.toThrow();
   });
 });

@@ -29,12 +29,10 @@ export class PageBridge {
 
   handlers(target: CdpTarget): HandlerTable {
     return [
-      on(
-        'Runtime.bindingCalled',
-        ({ name, payload, executionContextId }) => {
-          if (name === BRIDGE_BINDING) void this.called(target, executionContextId, payload).catch(logUnlessGone(this.deps.log, 'page bridge'));
-        }
-),
+      on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+        if (name === BRIDGE_BINDING)
+          void this.called(target, executionContextId, payload).catch(logUnlessGone(this.deps.log, 'page bridge'));
+      }),
     ];
   }
 
@@ -76,7 +74,9 @@ export class PageBridge {
           }
           let args: unknown;
           try {
-            args = await relayLongTexts(channel, body.args, body.texts, (ref, at, size) => this.textPiece(target, contextId, ref, at, size));
+            args = await relayLongTexts(channel, body.args, body.texts, (ref, at, size) =>
+              this.textPiece(target, contextId, ref, at, size),
+            );
           } finally {
             void this.textsDone(target, contextId, body.texts);
           }
@@ -91,7 +91,11 @@ export class PageBridge {
         case 'permission': {
           const resources = Array.isArray(body.resources) ? body.resources.map(String) : [];
           if (!owner.has('onPermissionRequest')) return deny();
-          const answer = await channel.request('webview.permission', { id: owner.id, request: { origin: context.origin, resources } }, { role: 'app' });
+          const answer = await channel.request(
+            'webview.permission',
+            { id: owner.id, request: { origin: context.origin, resources } },
+            { role: 'app' },
+          );
           if (answer === null) return; // no answer: the page's request stays pending, as it would in a web view
           if (answer.action === 'grant' && resources.every((r) => answer.resources.includes(r))) reply(true, null);
           else deny();
@@ -121,7 +125,8 @@ export class PageBridge {
   /** A piece of a long text that a handler call of the page refers to; the page keeps the text until textsDone. */
   private async textPiece(target: CdpTarget, contextId: number, ref: number, at: number, size: number): Promise<unknown> {
     const { result } = await target.send('Runtime.callFunctionOn', {
-      functionDeclaration: 'function (ref, at, size) { return window.__appshellTextPiece ? window.__appshellTextPiece(ref, at, size) : null; }',
+      functionDeclaration:
+        'function (ref, at, size) { return window.__appshellTextPiece ? window.__appshellTextPiece(ref, at, size) : null; }',
       executionContextId: contextId,
       arguments: [{ value: ref }, { value: at }, { value: size }],
       returnByValue: true,

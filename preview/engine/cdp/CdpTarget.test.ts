@@ -8,7 +8,9 @@ describe('CdpTarget', () => {
     const b = target.attachChild('S-B', 'T-B', 'iframe');
     const fromA = a.send('Runtime.evaluate', { expression: '1' });
     const fromB = b.send('Runtime.evaluate', { expression: '2' });
-    const wrapped = sent.filter((c) => c.method === 'Target.sendMessageToTarget').map((c) => [c.params.sessionId, JSON.parse(String(c.params.message))]);
+    const wrapped = sent
+      .filter((c) => c.method === 'Target.sendMessageToTarget')
+      .map((c) => [c.params.sessionId, JSON.parse(String(c.params.message))]);
     expect(wrapped.map(([session, message]) => [session, message.method, message.params.expression])).toEqual([
       ['S-A', 'Runtime.evaluate', '1'],
       ['S-B', 'Runtime.evaluate', '2'],
@@ -17,7 +19,10 @@ describe('CdpTarget', () => {
     b.on('Page.frameNavigated', ({ frame }) => seen.push(frame.id));
     emit('Target.receivedMessageFromTarget', { sessionId: 'S-B', message: JSON.stringify({ id: 1, result: { result: { value: 'B' } } }) });
     emit('Target.receivedMessageFromTarget', { sessionId: 'S-A', message: JSON.stringify({ id: 1, result: { result: { value: 'A' } } }) });
-    emit('Target.receivedMessageFromTarget', { sessionId: 'S-B', message: JSON.stringify({ method: 'Page.frameNavigated', params: { frame: { id: 'F' } } }) });
+    emit('Target.receivedMessageFromTarget', {
+      sessionId: 'S-B',
+      message: JSON.stringify({ method: 'Page.frameNavigated', params: { frame: { id: 'F' } } }),
+    });
     await expect(fromA).resolves.toEqual({ result: { value: 'A' } });
     await expect(fromB).resolves.toEqual({ result: { value: 'B' } });
     expect(seen).toEqual(['F']);

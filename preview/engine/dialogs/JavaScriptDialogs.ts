@@ -37,35 +37,38 @@ export class JavaScriptDialogs {
   ) {
     channel.handle('jsDialogs', {
       current: onlyFrom(DEVICE_USER, () => this.current()),
-      answer: onlyFrom(DEVICE_USER, ([id, accept, text]) => this.answer(Number(id), accept === true, typeof text === 'string' ? text : undefined)),
+      answer: onlyFrom(DEVICE_USER, ([id, accept, text]) =>
+        this.answer(Number(id), accept === true, typeof text === 'string' ? text : undefined),
+      ),
     });
   }
 
   /** `owner` tells, when a dialog opens, which web view shows the page (none yet for a window not yet shown). */
   handlers(target: CdpTarget, owner: () => WebViewSession | null): HandlerTable {
     return [
-      on(
-        'Page.javascriptDialogOpening',
-        ({ url, message, type, defaultPrompt }) => {
-          const webView = owner();
-          if (webView === null) {
-            // No web view shows the page yet: the page goes on as if dismissed.
-            void target.send('Page.handleJavaScriptDialog', { accept: false }).catch(logUnlessGone(this.log, 'dismissing a dialog'));
-            return;
-          }
-          const dialog: JavaScriptDialog = { id: this.nextId++, webViewId: webView.id, type, title: titleFor(type, url), message, defaultPrompt: defaultPrompt ?? '' };
-          this.open.push({ dialog, webView });
-          if (this.open.length === 1) this.announce();
+      on('Page.javascriptDialogOpening', ({ url, message, type, defaultPrompt }) => {
+        const webView = owner();
+        if (webView === null) {
+          // No web view shows the page yet: the page goes on as if dismissed.
+          void target.send('Page.handleJavaScriptDialog', { accept: false }).catch(logUnlessGone(this.log, 'dismissing a dialog'));
+          return;
         }
-),
+        const dialog: JavaScriptDialog = {
+          id: this.nextId++,
+          webViewId: webView.id,
+          type,
+          title: titleFor(type, url),
+          message,
+          defaultPrompt: defaultPrompt ?? '',
+        };
+        this.open.push({ dialog, webView });
+        if (this.open.length === 1) this.announce();
+      }),
       // Closed without us (the page navigated away or closed): it no longer waits.
-      on(
-        'Page.javascriptDialogClosed',
-        () => {
-          const webView = owner();
-          if (webView !== null) this.dropFirstOf(webView);
-        }
-),
+      on('Page.javascriptDialogClosed', () => {
+        const webView = owner();
+        if (webView !== null) this.dropFirstOf(webView);
+      }),
     ];
   }
 
@@ -79,7 +82,10 @@ export class JavaScriptDialogs {
     if (shown === undefined || shown.dialog.id !== id) return false;
     this.open.shift();
     void shown.webView.target
-      .send('Page.handleJavaScriptDialog', { accept, ...(text !== undefined && shown.dialog.type === 'prompt' ? { promptText: text } : {}) })
+      .send('Page.handleJavaScriptDialog', {
+        accept,
+        ...(text !== undefined && shown.dialog.type === 'prompt' ? { promptText: text } : {}),
+      })
       .catch(logUnlessGone(this.log, 'answering a dialog'));
     this.announce();
     return true;

@@ -89,7 +89,11 @@ export class DownloadWatcher {
   private async headInfo(url: string): Promise<ResponseMeta | null> {
     if (!/^https?:/i.test(url)) return null;
     try {
-      const response = await fetch(url, { method: 'HEAD', headers: { cookie: await this.deps.cookieHeader(url) }, signal: AbortSignal.timeout(2000) });
+      const response = await fetch(url, {
+        method: 'HEAD',
+        headers: { cookie: await this.deps.cookieHeader(url) },
+        signal: AbortSignal.timeout(2000),
+      });
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => (headers[name] = value));
       return { mimeType: headers['content-type']?.split(';')[0]?.trim() ?? null, headers };

@@ -31,15 +31,29 @@ function setUp(input: { accept: string; capture: string | null } = { accept: '',
     page.emit('Page.fileChooserOpened', { frameId: 'T-ROOT', mode, backendNodeId });
     await settle();
   };
-  const announced = () => channel.emitted.filter((e) => e.topic === 'fileChooser.chooser').map((e) => (e.payload as { chooser: { id: number } | null }).chooser?.id ?? null);
+  const announced = () =>
+    channel.emitted
+      .filter((e) => e.topic === 'fileChooser.chooser')
+      .map((e) => (e.payload as { chooser: { id: number } | null }).chooser?.id ?? null);
   const filesSet = () => page.sent.filter((c) => c.method === 'DOM.setFileInputFiles').map((c) => [c.params.backendNodeId, c.params.files]);
   /** A call of the frame's file chooser service. */
   const call = (method: string, ...args: unknown[]) => channel.call('fileChooser', method, ...args);
-  return { dir, storage, page, webView, chooser, open, call, announced, filesSet, done: () => rmSync(dir, { recursive: true, force: true }) };
+  return {
+    dir,
+    storage,
+    page,
+    webView,
+    chooser,
+    open,
+    call,
+    announced,
+    filesSet,
+    done: () => rmSync(dir, { recursive: true, force: true }),
+  };
 }
 
 describe('FileChooser', () => {
-  it('shows the input\'s accept list and capture, and puts the chosen file into that input', async () => {
+  it("shows the input's accept list and capture, and puts the chosen file into that input", async () => {
     const t = setUp({ accept: '.txt,text/plain', capture: 'environment' });
     await t.open('selectSingle', 42);
     expect(t.chooser.current()).toEqual({ id: 1, multiple: false, accept: '.txt,text/plain', capture: 'environment' });
@@ -57,7 +71,7 @@ describe('FileChooser', () => {
     ['a folder', 'selectMultiple', [DOCUMENTS]],
     ['a file that is not there', 'selectMultiple', [`${DOCUMENTS}/c.txt`]],
     ['a path out of the storage', 'selectMultiple', [`${DOCUMENTS}/../../../../etc/passwd`]],
-    ['the app\'s private folder', 'selectMultiple', ['/storage/emulated/0/app/documents/x']],
+    ["the app's private folder", 'selectMultiple', ['/storage/emulated/0/app/documents/x']],
   ] as const)('refuses %s and keeps the chooser open', async (_what, mode, locations) => {
     const t = setUp();
     await t.open(mode);
@@ -76,7 +90,10 @@ describe('FileChooser', () => {
     // The one behind was answered; the one on screen stays.
     expect(t.announced()).toEqual([1]);
     expect(await t.call('choose', 1, [`${DOCUMENTS}/a.txt`, `${DOCUMENTS}/b.txt`])).toBe(true);
-    expect(t.filesSet().map(([node, files]) => [node, (files as string[]).length])).toEqual([[2, 1], [1, 2]]);
+    expect(t.filesSet().map(([node, files]) => [node, (files as string[]).length])).toEqual([
+      [2, 1],
+      [1, 2],
+    ]);
     await t.open('selectSingle', 3);
     expect(t.call('cancel', 3)).toBe(true);
     expect(t.call('cancel', 3)).toBe(false);
@@ -94,7 +111,7 @@ describe('FileChooser', () => {
     t.done();
   });
 
-  it('lists a folder of the storage, folders first, without hidden files or the app\'s private folder', async () => {
+  it("lists a folder of the storage, folders first, without hidden files or the app's private folder", async () => {
     const t = setUp();
     const root = (await t.call('list', '/storage/emulated/0')) as { folders: { name: string }[]; parent: string | null; name: string };
     expect([root.name, root.parent]).toEqual(['Internal storage', null]);

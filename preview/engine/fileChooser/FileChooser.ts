@@ -45,15 +45,12 @@ export class FileChooser {
 
   handlers(pageTarget: CdpTarget): HandlerTable {
     return [
-      on(
-        'Page.fileChooserOpened',
-        ({ frameId, mode, backendNodeId }) => {
-          if (backendNodeId === undefined) return;
-          const target = this.frames.targetOf(frameId) ?? pageTarget;
-          const owner = this.frames.ownerOf(frameId);
-          void this.opened(target, owner, mode === 'selectMultiple', backendNodeId).catch(logUnlessGone(this.log, 'file chooser'));
-        }
-),
+      on('Page.fileChooserOpened', ({ frameId, mode, backendNodeId }) => {
+        if (backendNodeId === undefined) return;
+        const target = this.frames.targetOf(frameId) ?? pageTarget;
+        const owner = this.frames.ownerOf(frameId);
+        void this.opened(target, owner, mode === 'selectMultiple', backendNodeId).catch(logUnlessGone(this.log, 'file chooser'));
+      }),
     ];
   }
 
@@ -72,7 +69,14 @@ export class FileChooser {
     const paths: string[] = [];
     for (const location of locations) {
       const path = this.storage.hostPathOf(location);
-      if (path === null || !(await stat(path).then((s) => s.isFile(), () => false))) return false;
+      if (
+        path === null ||
+        !(await stat(path).then(
+          (s) => s.isFile(),
+          () => false,
+        ))
+      )
+        return false;
       paths.push(path);
     }
     this.settle(entry);

@@ -13,13 +13,11 @@ export class ExecutionContexts {
     const contexts = new Map<number, ContextInfo>();
     this.byTarget.set(target, contexts);
     return [
-      on(
-        'Runtime.executionContextCreated',
-        ({ context }) => {
-          const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
-          if (aux?.frameId !== undefined) contexts.set(context.id, { frameId: aux.frameId, origin: context.origin, isDefault: aux.isDefault === true });
-        }
-),
+      on('Runtime.executionContextCreated', ({ context }) => {
+        const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
+        if (aux?.frameId !== undefined)
+          contexts.set(context.id, { frameId: aux.frameId, origin: context.origin, isDefault: aux.isDefault === true });
+      }),
       on('Runtime.executionContextDestroyed', ({ executionContextId }) => contexts.delete(executionContextId)),
       on('Runtime.executionContextsCleared', () => contexts.clear()),
     ];

@@ -16,19 +16,13 @@ export class FrameTree {
   handlers(): HandlerTable {
     return [
       on('Page.frameAttached', ({ frameId, parentFrameId }) => void this.parents.set(frameId, parentFrameId)),
-      on(
-        'Page.frameDetached',
-        ({ frameId, reason }) => {
-          // A frame that moves to another process is swapped, not gone.
-          if (reason !== 'swap') this.parents.delete(frameId);
-        }
-),
-      on(
-        'Page.frameNavigated',
-        ({ frame }) => {
-          if (frame.parentId !== undefined) this.parents.set(frame.id, frame.parentId);
-        }
-),
+      on('Page.frameDetached', ({ frameId, reason }) => {
+        // A frame that moves to another process is swapped, not gone.
+        if (reason !== 'swap') this.parents.delete(frameId);
+      }),
+      on('Page.frameNavigated', ({ frame }) => {
+        if (frame.parentId !== undefined) this.parents.set(frame.id, frame.parentId);
+      }),
     ];
   }
 

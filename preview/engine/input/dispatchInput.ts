@@ -24,7 +24,13 @@ export async function dispatchInput(target: CdpTarget, input: WebViewInput): Pro
       return;
     }
     case 'wheel':
-      await target.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: input.x, y: input.y, deltaX: input.deltaX, deltaY: input.deltaY });
+      await target.send('Input.dispatchMouseEvent', {
+        type: 'mouseWheel',
+        x: input.x,
+        y: input.y,
+        deltaX: input.deltaX,
+        deltaY: input.deltaY,
+      });
       return;
     case 'text':
       await target.send('Input.insertText', { text: input.text });
@@ -33,7 +39,11 @@ export async function dispatchInput(target: CdpTarget, input: WebViewInput): Pro
       const code = virtualKeyCode(input.key);
       const text = input.key === 'Enter' ? '\r' : [...input.key].length === 1 ? input.key : undefined;
       const common = { key: input.key, code: input.code, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code };
-      await target.send('Input.dispatchKeyEvent', { type: text === undefined ? 'rawKeyDown' : 'keyDown', ...common, ...(text !== undefined ? { text, unmodifiedText: text } : {}) });
+      await target.send('Input.dispatchKeyEvent', {
+        type: text === undefined ? 'rawKeyDown' : 'keyDown',
+        ...common,
+        ...(text !== undefined ? { text, unmodifiedText: text } : {}),
+      });
       await target.send('Input.dispatchKeyEvent', { type: 'keyUp', ...common });
       return;
     }

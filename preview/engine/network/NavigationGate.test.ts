@@ -19,11 +19,25 @@ function setUp(answer: (url: string) => unknown = () => 'allow', options: { time
   } as unknown as DeviceChannel;
   const unowned: string[] = [];
   const lines: string[] = [];
-  const gate = new NavigationGate(browser.target, frames, channel, options.timeoutMs ?? 1000, { unowned: async (e) => (unowned.push(e.request.url), 'continue'), setUp: async () => {} }, (l) => void lines.push(l));
+  const gate = new NavigationGate(
+    browser.target,
+    frames,
+    channel,
+    options.timeoutMs ?? 1000,
+    { unowned: async (e) => (unowned.push(e.request.url), 'continue'), setUp: async () => {} },
+    (l) => void lines.push(l),
+  );
   browser.target.listen(gate.handlers());
   const pause = (requestId: string, url: string, extra: Record<string, unknown> = {}) =>
-    browser.emit('Fetch.requestPaused', { requestId, frameId: 'T-ROOT', resourceType: 'Document', request: { url, method: 'GET', headers: {} }, ...extra });
-  const answers = () => browser.sent.filter((c) => c.method.startsWith('Fetch.')).map((c) => [c.method, c.params.requestId, c.params.errorReason]);
+    browser.emit('Fetch.requestPaused', {
+      requestId,
+      frameId: 'T-ROOT',
+      resourceType: 'Document',
+      request: { url, method: 'GET', headers: {} },
+      ...extra,
+    });
+  const answers = () =>
+    browser.sent.filter((c) => c.method.startsWith('Fetch.')).map((c) => [c.method, c.params.requestId, c.params.errorReason]);
   return { browser, frames, webView, events, asked, unowned, lines, pause, answers, gate };
 }
 
@@ -62,7 +76,10 @@ describe('NavigationGate', () => {
     const t = setUp();
     t.webView.expectLoad('http://site/start');
     t.pause('r1', 'http://site/start');
-    t.frames.handlers().find((row) => row.event === 'Page.frameAttached')?.handle({ frameId: 'F-CHILD', parentFrameId: 'T-ROOT' } as never);
+    t.frames
+      .handlers()
+      .find((row) => row.event === 'Page.frameAttached')
+      ?.handle({ frameId: 'F-CHILD', parentFrameId: 'T-ROOT' } as never);
     t.pause('r2', 'http://third/inner', { frameId: 'F-CHILD' });
     t.pause('r3', 'http://127.0.0.1/device', { frameId: 'T-DEVICE' });
     await settle();
@@ -70,18 +87,35 @@ describe('NavigationGate', () => {
     expect(t.unowned).toEqual(['http://127.0.0.1/device']);
   });
 
-  it("decides at the service worker a navigation its page began, and keeps the page with No Content on a cancel", async () => {
+  it('decides at the service worker a navigation its page began, and keeps the page with No Content on a cancel', async () => {
     const t = setUp((url) => (url.includes('blocked') ? 'cancel' : 'allow'));
     const page = fakeSession();
     page.target.listen(t.gate.pageHandlers());
     const worker = fakeSession();
     await t.gate.watchWorker(worker.target, t.webView);
-    page.emit('Page.frameStartedNavigating', { frameId: 'T-ROOT', url: 'http://site/blocked', loaderId: 'L', navigationType: 'differentDocument' });
-    worker.emit('Fetch.requestPaused', { requestId: 'w1', frameId: 'T-SW', resourceType: 'Fetch', request: { url: 'http://site/blocked', method: 'GET', headers: {} } });
-    worker.emit('Fetch.requestPaused', { requestId: 'w2', frameId: 'T-SW', resourceType: 'Fetch', request: { url: 'http://site/data.json', method: 'GET', headers: {} } });
+    page.emit('Page.frameStartedNavigating', {
+      frameId: 'T-ROOT',
+      url: 'http://site/blocked',
+      loaderId: 'L',
+      navigationType: 'differentDocument',
+    });
+    worker.emit('Fetch.requestPaused', {
+      requestId: 'w1',
+      frameId: 'T-SW',
+      resourceType: 'Fetch',
+      request: { url: 'http://site/blocked', method: 'GET', headers: {} },
+    });
+    worker.emit('Fetch.requestPaused', {
+      requestId: 'w2',
+      frameId: 'T-SW',
+      resourceType: 'Fetch',
+      request: { url: 'http://site/data.json', method: 'GET', headers: {} },
+    });
     await settle();
     expect(t.asked.map((a) => a.url)).toEqual(['http://site/blocked']);
-    expect(worker.sent.filter((c) => c.method !== 'Fetch.enable').map((c) => [c.method, c.params.requestId, c.params.responseCode])).toEqual([
+    expect(
+      worker.sent.filter((c) => c.method !== 'Fetch.enable').map((c) => [c.method, c.params.requestId, c.params.responseCode]),
+    ).toEqual([
       ['Fetch.continueRequest', 'w2', undefined],
       ['Fetch.fulfillRequest', 'w1', 204],
     ]);

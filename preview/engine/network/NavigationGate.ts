@@ -83,7 +83,10 @@ export class NavigationGate {
    */
   async watchWorker(worker: CdpTarget, owner: WebViewSession): Promise<void> {
     worker.listen([
-      on('Fetch.requestPaused', (e) => void this.workerPaused(worker, owner, e).catch(logUnlessGone(this.log, `worker request ${e.request.url}`))),
+      on(
+        'Fetch.requestPaused',
+        (e) => void this.workerPaused(worker, owner, e).catch(logUnlessGone(this.log, `worker request ${e.request.url}`)),
+      ),
     ]);
     await worker.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
   }

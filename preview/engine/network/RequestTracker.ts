@@ -21,26 +21,21 @@ export class RequestTracker {
   /** `pageTargetId`: the web view page whose events these are, for a failure of a request sent before they were on. */
   handlers(pageTargetId: string | null = null): HandlerTable {
     return [
-      on(
-        'Network.requestWillBeSent',
-        ({ requestId, frameId, type, request }) => {
-          if (frameId === undefined) return;
-          const owner = this.frames.ownerOf(frameId);
-          if (owner === null) return;
-          this.requests.set(requestId, { url: request.url, frameId, type: type ?? '' });
-          if (this.requests.size > KEEP_REQUESTS) this.requests.delete(this.requests.keys().next().value as string);
-          if (type !== 'Document' || frameId !== owner.frameId) owner.requestSeen(requestId);
-        }
-),
-      on(
-        'Network.responseReceived',
-        ({ requestId, response }) => {
-          if (this.requests.has(requestId)) this.remember(response.url, response.mimeType, response.headers);
-        }
-),
+      on('Network.requestWillBeSent', ({ requestId, frameId, type, request }) => {
+        if (frameId === undefined) return;
+        const owner = this.frames.ownerOf(frameId);
+        if (owner === null) return;
+        this.requests.set(requestId, { url: request.url, frameId, type: type ?? '' });
+        if (this.requests.size > KEEP_REQUESTS) this.requests.delete(this.requests.keys().next().value as string);
+        if (type !== 'Document' || frameId !== owner.frameId) owner.requestSeen(requestId);
+      }),
+      on('Network.responseReceived', ({ requestId, response }) => {
+        if (this.requests.has(requestId)) this.remember(response.url, response.mimeType, response.headers);
+      }),
       on('Network.loadingFinished', ({ requestId }) => this.settled(requestId, null)),
       on('Network.loadingFailed', ({ requestId, errorText, type }) => {
-        if (this.requests.has(requestId) || pageTargetId === null || type !== 'Document' || isAbortedLoad(errorText)) this.settled(requestId, errorText);
+        if (this.requests.has(requestId) || pageTargetId === null || type !== 'Document' || isAbortedLoad(errorText))
+          this.settled(requestId, errorText);
         else this.untrackedFailure(pageTargetId, errorText);
       }),
     ];
@@ -48,7 +43,8 @@ export class RequestTracker {
 
   private untrackedFailure(pageTargetId: string, errorText: string): void {
     const owner = this.frames.ownerOf(pageTargetId);
-    if (owner !== null && owner.frameId === pageTargetId) owner.untrackedDocumentFailed({ code: netErrorCode(errorText), message: errorText });
+    if (owner !== null && owner.frameId === pageTargetId)
+      owner.untrackedDocumentFailed({ code: netErrorCode(errorText), message: errorText });
   }
 
   responseFor(url: string): ResponseMeta | null {

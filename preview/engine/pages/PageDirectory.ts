@@ -9,7 +9,10 @@ import { logUnlessGone } from '../cdp/targetGone';
 export class PageDirectory {
   private readonly byTarget = new Map<string, Page>();
 
-  constructor(private readonly context: BrowserContext, log: (line: string) => void) {
+  constructor(
+    private readonly context: BrowserContext,
+    log: (line: string) => void,
+  ) {
     context.on('page', (page) => void this.learn(page).catch(logUnlessGone(log, 'a new page')));
     for (const page of context.pages()) void this.learn(page).catch(logUnlessGone(log, 'a page'));
   }

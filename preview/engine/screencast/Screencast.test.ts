@@ -7,7 +7,13 @@ import { Screencast } from './Screencast';
 /** What one paint frame says in its header, and its image. */
 function readFrame(bytes: Uint8Array) {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  return { kind: view.getUint8(0), flags: view.getUint8(1), id: view.getUint32(4, true), seq: view.getUint32(8, true), image: Buffer.from(bytes.subarray(FRAME_HEADER_BYTES)).toString() };
+  return {
+    kind: view.getUint8(0),
+    flags: view.getUint8(1),
+    id: view.getUint32(4, true),
+    seq: view.getUint32(8, true),
+    image: Buffer.from(bytes.subarray(FRAME_HEADER_BYTES)).toString(),
+  };
 }
 
 function setUp(answers: Parameters<typeof fakeSession>[0] = {}) {
@@ -17,7 +23,8 @@ function setUp(answers: Parameters<typeof fakeSession>[0] = {}) {
   const lines: string[] = [];
   const screencast = new Screencast(channel.channel, (line) => void lines.push(line));
   page.target.listen(screencast.handlers(webView));
-  const frameOf = (text: string, sessionId: number) => page.emit('Page.screencastFrame', { data: Buffer.from(text).toString('base64'), sessionId, metadata: {} });
+  const frameOf = (text: string, sessionId: number) =>
+    page.emit('Page.screencastFrame', { data: Buffer.from(text).toString('base64'), sessionId, metadata: {} });
   return { page, webView, channel, lines, screencast, frameOf, frames: () => channel.binaries.map(readFrame) };
 }
 
@@ -43,12 +50,14 @@ describe('Screencast', () => {
     expect(t.page.methods()).toContain('Page.screencastFrameAck');
   });
 
-  it('casts at the size of the web view\'s area, and starts again at the new size after a resize', async () => {
+  it("casts at the size of the web view's area, and starts again at the new size after a resize", async () => {
     const t = setUp();
     await t.screencast.start(t.webView);
     t.webView.area = { width: 640.4, height: 300, screenWidth: 760, screenHeight: 360 };
     await t.screencast.resized(t.webView);
-    const casts = t.page.sent.filter((c) => c.method.endsWith('Screencast')).map((c) => [c.method, c.params.maxWidth, c.params.maxHeight, c.params.everyNthFrame]);
+    const casts = t.page.sent
+      .filter((c) => c.method.endsWith('Screencast'))
+      .map((c) => [c.method, c.params.maxWidth, c.params.maxHeight, c.params.everyNthFrame]);
     expect(casts).toEqual([
       ['Page.startScreencast', 360, 640, 1],
       ['Page.stopScreencast', undefined, undefined, undefined],

@@ -37,14 +37,11 @@ export class Screencast {
 
   handlers(webView: WebViewSession): HandlerTable {
     return [
-      on(
-        'Page.screencastFrame',
-        ({ data, sessionId }) => {
-          // Acknowledged at once: the device page draws every frame it gets, so nothing piles up here.
-          void webView.target.send('Page.screencastFrameAck', { sessionId }).catch(logUnlessGone(this.log, 'screencast ack'));
-          if (!webView.isDisposed) this.channel.sendBinary('app', paintFrame(webView.id, ++this.seq, 0, Buffer.from(data, 'base64')));
-        }
-),
+      on('Page.screencastFrame', ({ data, sessionId }) => {
+        // Acknowledged at once: the device page draws every frame it gets, so nothing piles up here.
+        void webView.target.send('Page.screencastFrameAck', { sessionId }).catch(logUnlessGone(this.log, 'screencast ack'));
+        if (!webView.isDisposed) this.channel.sendBinary('app', paintFrame(webView.id, ++this.seq, 0, Buffer.from(data, 'base64')));
+      }),
     ];
   }
 

@@ -33,11 +33,19 @@ function setUp(opener: Partial<WebViewRegistration> = {}, answer: () => unknown 
     log: () => {},
   });
   browser.target.listen([...popups.browserHandlers(), ...popups.pageHandlers()]);
-  const windowOpen = (userGesture: boolean) => browser.emit('Page.windowOpen', { url: '', windowName: '', windowFeatures: [], userGesture });
+  const windowOpen = (userGesture: boolean) =>
+    browser.emit('Page.windowOpen', { url: '', windowName: '', windowFeatures: [], userGesture });
   const created = (targetId = POPUP) =>
-    browser.emit('Target.targetCreated', { targetInfo: { targetId, type: 'page', title: '', url: '', attached: false, canAccessOpener: true, openerId: OPENER } });
+    browser.emit('Target.targetCreated', {
+      targetInfo: { targetId, type: 'page', title: '', url: '', attached: false, canAccessOpener: true, openerId: OPENER },
+    });
   const firstRequest = (url: string, targetId = POPUP) =>
-    popups.heldDocument({ requestId: `R-${targetId}`, frameId: targetId, resourceType: 'Document', request: { url, method: 'GET', headers: {}, initialPriority: 'VeryHigh', referrerPolicy: 'origin' } });
+    popups.heldDocument({
+      requestId: `R-${targetId}`,
+      frameId: targetId,
+      resourceType: 'Document',
+      request: { url, method: 'GET', headers: {}, initialPriority: 'VeryHigh', referrerPolicy: 'origin' },
+    });
   const asked = () => channel.requests.filter((r) => r.topic === 'webview.window').map((r) => (r.payload as { request: unknown }).request);
   return { browser, main, popups, done, closed, windowOpen, created, firstRequest, asked };
 }
@@ -58,7 +66,7 @@ describe('PopupWindows', () => {
     expect(t.firstRequest('http://site/next')).toBe('continue');
   });
 
-  it('answers a refused window\'s held request before it closes the window, and binds nothing to it', async () => {
+  it("answers a refused window's held request before it closes the window, and binds nothing to it", async () => {
     const t = setUp({}, () => false);
     t.windowOpen(true);
     t.created();
@@ -69,8 +77,18 @@ describe('PopupWindows', () => {
   });
 
   it.each([
-    ['without multiple windows: the URL loads in the opener', { supportMultipleWindows: false }, true, ['fail R-T-POPUP', 'close T-POPUP', 'load in opener http://site/popup']],
-    ['without a tap, when scripts may not open windows', { javaScriptCanOpenWindowsAutomatically: false }, false, ['fail R-T-POPUP', 'close T-POPUP']],
+    [
+      'without multiple windows: the URL loads in the opener',
+      { supportMultipleWindows: false },
+      true,
+      ['fail R-T-POPUP', 'close T-POPUP', 'load in opener http://site/popup'],
+    ],
+    [
+      'without a tap, when scripts may not open windows',
+      { javaScriptCanOpenWindowsAutomatically: false },
+      false,
+      ['fail R-T-POPUP', 'close T-POPUP'],
+    ],
     ['without a window request handler', { handlers: ['onNavigationDecision'] as const }, true, ['fail R-T-POPUP', 'close T-POPUP']],
   ])('refuses without asking the app %s', async (_what, opener, gesture, done) => {
     const t = setUp(opener as Partial<WebViewRegistration>);
@@ -92,7 +110,7 @@ describe('PopupWindows', () => {
     expect(t.popups.bind(1)).toBe(POPUP);
   });
 
-  it('takes a web view shown before the app\'s answer arrived as the answer', async () => {
+  it("takes a web view shown before the app's answer arrived as the answer", async () => {
     let answer: (value: boolean) => void = () => {};
     const t = setUp({}, () => new Promise((resolve) => (answer = resolve)));
     t.windowOpen(true);
@@ -127,7 +145,9 @@ describe('PopupWindows', () => {
 
   it('leaves pages that no web view opened alone', async () => {
     const t = setUp();
-    t.browser.emit('Target.targetCreated', { targetInfo: { targetId: 'T-TAB', type: 'page', title: '', url: '', attached: false, canAccessOpener: false } });
+    t.browser.emit('Target.targetCreated', {
+      targetInfo: { targetId: 'T-TAB', type: 'page', title: '', url: '', attached: false, canAccessOpener: false },
+    });
     expect(t.firstRequest('http://site/', 'T-TAB')).toBe('continue');
     await settle();
     expect(t.done).toEqual([]);

@@ -65,13 +65,10 @@ export class PopupWindows {
   /** The opener's report of window.open and target=_blank: whether the user's gesture started it. */
   pageHandlers(): HandlerTable {
     return [
-      on(
-        'Page.windowOpen',
-        ({ userGesture }) => {
-          // Reported on the opener's session; which web view it is comes from the latest new window's opener.
-          this.lastWindowOpen = { userGesture, at: Date.now() };
-        }
-),
+      on('Page.windowOpen', ({ userGesture }) => {
+        // Reported on the opener's session; which web view it is comes from the latest new window's opener.
+        this.lastWindowOpen = { userGesture, at: Date.now() };
+      }),
     ];
   }
 
@@ -111,7 +108,7 @@ export class PopupWindows {
     popup.held = null;
     if (held !== null) {
       webView.navigationStarted(held.networkId ?? held.requestId, false);
-      void this.deps.continueRequest(held.requestId, held.request.url).catch(logUnlessGone(this.deps.log, 'a window\'s first page'));
+      void this.deps.continueRequest(held.requestId, held.request.url).catch(logUnlessGone(this.deps.log, "a window's first page"));
     }
   }
 
@@ -126,7 +123,16 @@ export class PopupWindows {
     if (info.type !== 'page' || info.openerId === undefined) return;
     const opener = this.deps.webViewOfTarget(info.openerId);
     if (opener === null) return;
-    const popup: Popup = { targetId: info.targetId, opener, windowId: this.nextWindowId++, held: null, state: 'new', webView: null, blankTimer: undefined, bindTimer: undefined };
+    const popup: Popup = {
+      targetId: info.targetId,
+      opener,
+      windowId: this.nextWindowId++,
+      held: null,
+      state: 'new',
+      webView: null,
+      blankTimer: undefined,
+      bindTimer: undefined,
+    };
     this.popups.set(info.targetId, popup);
     void this.deps.prepare(info.targetId, opener).catch(logUnlessGone(this.deps.log, 'preparing a window'));
     // A window opened on nothing (window.open(''), then written into) makes no request: ask about it all the same.
@@ -161,7 +167,9 @@ export class PopupWindows {
         .request('webview.window', { id: opener.id, request: { windowId: popup.windowId, url, isUserGesture } }, { role: 'app' })
         .catch((error: unknown) => {
           // No answer is a refusal; why there was none still goes to the log.
-          this.deps.log(`engine: asking the app about a window on ${url ?? 'nothing'}: ${error instanceof Error ? error.message : String(error)}`);
+          this.deps.log(
+            `engine: asking the app about a window on ${url ?? 'nothing'}: ${error instanceof Error ? error.message : String(error)}`,
+          );
           return false;
         });
       outcome = answer === true ? 'show' : 'refuse';

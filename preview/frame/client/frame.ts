@@ -6,7 +6,6 @@
 import type { SystemChromeState } from '../../../src/platform/web/deviceServices';
 import { connectDeviceChannel, type DeviceChannel } from './deviceChannel.js';
 
-
 export type WidgetHost = { readonly screen: HTMLElement; readonly panel: HTMLElement; readonly channel: DeviceChannel };
 
 const element = (id: string): HTMLElement => {
@@ -104,7 +103,10 @@ const pressBack = (): void => {
   void channel.call('appProcess', 'back').catch((error: unknown) => console.error(error));
 };
 element('nav-back').addEventListener('click', pressBack);
-element('nav-home').addEventListener('click', () => void channel.call('appProcess', 'home').catch((error: unknown) => console.error(error)));
+element('nav-home').addEventListener(
+  'click',
+  () => void channel.call('appProcess', 'home').catch((error: unknown) => console.error(error)),
+);
 document.addEventListener('keydown', (event) => {
   if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
   event.preventDefault();

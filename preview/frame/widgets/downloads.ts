@@ -21,21 +21,24 @@ export default async function mount({ panel, channel }: WidgetHost): Promise<voi
   };
   const render = (tasks: readonly TaskInfo[]): void => {
     list.replaceChildren(
-      ...tasks.slice(-8).reverse().map(({ task, status, progress }) => {
-        const item = document.createElement('li');
-        item.dataset['taskId'] = task.taskId;
-        item.dataset['status'] = status;
-        item.style.margin = '0 0 6px';
-        const percent = progress === null ? '' : ` ${Math.round(progress * 100)}%`;
-        const label = document.createElement('span');
-        label.textContent = `${task.filename}: ${status}${ACTIVE.has(status) ? percent : ''}`;
-        label.style.overflowWrap = 'anywhere';
-        item.append(label);
-        if (status === 'paused') item.append(button('Resume', 'resume', task.taskId));
-        else if (ACTIVE.has(status) && task.allowPause) item.append(button('Pause', 'pause', task.taskId));
-        if (ACTIVE.has(status)) item.append(button('Cancel', 'cancel', task.taskId));
-        return item;
-      }),
+      ...tasks
+        .slice(-8)
+        .reverse()
+        .map(({ task, status, progress }) => {
+          const item = document.createElement('li');
+          item.dataset['taskId'] = task.taskId;
+          item.dataset['status'] = status;
+          item.style.margin = '0 0 6px';
+          const percent = progress === null ? '' : ` ${Math.round(progress * 100)}%`;
+          const label = document.createElement('span');
+          label.textContent = `${task.filename}: ${status}${ACTIVE.has(status) ? percent : ''}`;
+          label.style.overflowWrap = 'anywhere';
+          item.append(label);
+          if (status === 'paused') item.append(button('Resume', 'resume', task.taskId));
+          else if (ACTIVE.has(status) && task.allowPause) item.append(button('Pause', 'pause', task.taskId));
+          if (ACTIVE.has(status)) item.append(button('Cancel', 'cancel', task.taskId));
+          return item;
+        }),
     );
   };
   channel.on('downloads.tasks', ({ tasks }) => render(tasks));

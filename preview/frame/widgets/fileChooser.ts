@@ -4,24 +4,48 @@ import type { FileChooserRequest, StorageListing } from '../../../src/platform/w
 // The phone's file chooser for a page's <input type=file>: walk the shared storage, pick one file (or several when
 // the input takes several), then Open or Cancel. Files the input's accept list does not take are greyed out.
 const matches = (accept: string, name: string): boolean => {
-  const wanted = accept.split(',').map((part) => part.trim().toLowerCase()).filter((part) => part !== '');
+  const wanted = accept
+    .split(',')
+    .map((part) => part.trim().toLowerCase())
+    .filter((part) => part !== '');
   if (wanted.length === 0) return true;
   const lower = name.toLowerCase();
   const type = MIME_BY_EXTENSION[lower.slice(lower.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
-  return wanted.some((part) => (part.startsWith('.') ? lower.endsWith(part) : part.endsWith('/*') ? type.startsWith(part.slice(0, -1)) : type === part));
+  return wanted.some((part) =>
+    part.startsWith('.') ? lower.endsWith(part) : part.endsWith('/*') ? type.startsWith(part.slice(0, -1)) : type === part,
+  );
 };
 const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
-  png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', svg: 'image/svg+xml',
-  pdf: 'application/pdf', txt: 'text/plain', csv: 'text/csv', html: 'text/html', json: 'application/json',
-  mp4: 'video/mp4', webm: 'video/webm', mp3: 'audio/mpeg', wav: 'audio/wav', zip: 'application/zip',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  svg: 'image/svg+xml',
+  pdf: 'application/pdf',
+  txt: 'text/plain',
+  csv: 'text/csv',
+  html: 'text/html',
+  json: 'application/json',
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  zip: 'application/zip',
 };
 
 export default async function mount({ screen, channel }: WidgetHost): Promise<void> {
   const sheet = document.createElement('div');
   sheet.id = 'file-chooser';
   Object.assign(sheet.style, {
-    position: 'absolute', inset: '24px 0 48px', zIndex: '36', background: '#fef7ff', display: 'none',
-    flexDirection: 'column', fontSize: '15px', color: '#1d1b20',
+    position: 'absolute',
+    inset: '24px 0 48px',
+    zIndex: '36',
+    background: '#fef7ff',
+    display: 'none',
+    flexDirection: 'column',
+    fontSize: '15px',
+    color: '#1d1b20',
   });
   sheet.innerHTML = `<header style="padding:16px;background:#f3edf7">
       <div class="hint" style="font-size:12px;color:#625b71"></div>
@@ -49,13 +73,19 @@ export default async function mount({ screen, channel }: WidgetHost): Promise<vo
     const item = document.createElement('li');
     item.textContent = text;
     item.dataset['location'] = location;
-    Object.assign(item.style, { padding: '12px 16px', cursor: enabled ? 'pointer' : 'default', borderBottom: '1px solid #eee', opacity: enabled ? '1' : '.4' });
+    Object.assign(item.style, {
+      padding: '12px 16px',
+      cursor: enabled ? 'pointer' : 'default',
+      borderBottom: '1px solid #eee',
+      opacity: enabled ? '1' : '.4',
+    });
     if (enabled) item.addEventListener('click', () => onClick(item));
     return item;
   };
   const refreshButton = () => {
     openButton.disabled = picked.size === 0;
-    for (const item of list.querySelectorAll<HTMLLIElement>('li[data-file]')) item.style.background = picked.has(item.dataset['location'] ?? '') ? '#e8def8' : '';
+    for (const item of list.querySelectorAll<HTMLLIElement>('li[data-file]'))
+      item.style.background = picked.has(item.dataset['location'] ?? '') ? '#e8def8' : '';
   };
   const browse = async (location: string | undefined): Promise<void> => {
     const shown = await channel.call('fileChooser', 'list', location);
@@ -65,12 +95,17 @@ export default async function mount({ screen, channel }: WidgetHost): Promise<vo
     up.disabled = shown.parent === null;
     const folders = shown.folders.map((folder) => row(`📁 ${folder.name}`, folder.location, () => void browse(folder.location)));
     const files = (shown.files ?? []).map((file) => {
-      const item = row(`📄 ${file.name}`, file.location, () => {
-        if (!chooser?.multiple) picked.clear();
-        if (picked.has(file.location)) picked.delete(file.location);
-        else picked.add(file.location);
-        refreshButton();
-      }, chooser === null || matches(chooser.accept, file.name));
+      const item = row(
+        `📄 ${file.name}`,
+        file.location,
+        () => {
+          if (!chooser?.multiple) picked.clear();
+          if (picked.has(file.location)) picked.delete(file.location);
+          else picked.add(file.location);
+          refreshButton();
+        },
+        chooser === null || matches(chooser.accept, file.name),
+      );
       item.dataset['file'] = '1';
       return item;
     });
@@ -94,7 +129,10 @@ export default async function mount({ screen, channel }: WidgetHost): Promise<vo
     event.preventDefault();
     cancel();
   });
-  openButton.addEventListener('click', () => chooser && picked.size > 0 && void channel.call('fileChooser', 'choose', chooser.id, [...picked]));
+  openButton.addEventListener(
+    'click',
+    () => chooser && picked.size > 0 && void channel.call('fileChooser', 'choose', chooser.id, [...picked]),
+  );
   channel.on('fileChooser.chooser', (payload) => void show(payload));
   await show({ chooser: await channel.call('fileChooser', 'current') });
 }

@@ -6,8 +6,14 @@ export default async function mount({ screen, channel }: WidgetHost): Promise<vo
   const sheet = document.createElement('div');
   sheet.id = 'folder-picker';
   Object.assign(sheet.style, {
-    position: 'absolute', inset: '24px 0 48px', zIndex: '35', background: '#fef7ff', display: 'none',
-    flexDirection: 'column', fontSize: '15px', color: '#1d1b20',
+    position: 'absolute',
+    inset: '24px 0 48px',
+    zIndex: '35',
+    background: '#fef7ff',
+    display: 'none',
+    flexDirection: 'column',
+    fontSize: '15px',
+    color: '#1d1b20',
   });
   sheet.innerHTML = `<header style="padding:16px;background:#f3edf7">
       <div style="font-size:12px;color:#625b71">Choose a folder</div>
@@ -52,7 +58,9 @@ export default async function mount({ screen, channel }: WidgetHost): Promise<vo
   };
   up.addEventListener('click', () => listing?.parent && void open(listing.parent));
   sheet.querySelector('.cancel')!.addEventListener('click', () => pick && void channel.call('fileDialog', 'cancel', pick.id));
-  sheet.querySelector('.use')!.addEventListener('click', () => pick && listing && void channel.call('fileDialog', 'choose', pick.id, listing.location));
+  sheet
+    .querySelector('.use')!
+    .addEventListener('click', () => pick && listing && void channel.call('fileDialog', 'choose', pick.id, listing.location));
   channel.on('fileDialog.picker', (payload) => void show(payload));
   await show({ pick: await channel.call('fileDialog', 'current') });
 }

@@ -7,8 +7,13 @@ export default async function mount({ screen, channel }: WidgetHost): Promise<vo
   const scrim = document.createElement('div');
   scrim.id = 'js-dialog';
   Object.assign(scrim.style, {
-    position: 'absolute', inset: '0', zIndex: '38', background: 'rgba(0,0,0,.32)', display: 'none',
-    alignItems: 'center', justifyContent: 'center',
+    position: 'absolute',
+    inset: '0',
+    zIndex: '38',
+    background: 'rgba(0,0,0,.32)',
+    display: 'none',
+    alignItems: 'center',
+    justifyContent: 'center',
   });
   scrim.innerHTML = `<div role="alertdialog" aria-modal="true" style="width:280px;background:#fff;border-radius:4px;
       padding:20px 24px 8px;box-shadow:0 8px 24px rgba(0,0,0,.35);font-size:15px;color:#1d1b20">
@@ -22,8 +27,14 @@ export default async function mount({ screen, channel }: WidgetHost): Promise<vo
   </div>`;
   for (const button of scrim.querySelectorAll('button')) {
     Object.assign(button.style, {
-      border: '0', background: 'transparent', color: '#6750a4', font: 'inherit', fontWeight: '600',
-      textTransform: 'uppercase', padding: '10px 8px', cursor: 'pointer',
+      border: '0',
+      background: 'transparent',
+      color: '#6750a4',
+      font: 'inherit',
+      fontWeight: '600',
+      textTransform: 'uppercase',
+      padding: '10px 8px',
+      cursor: 'pointer',
     });
   }
   screen.append(scrim);

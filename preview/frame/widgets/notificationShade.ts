@@ -7,9 +7,19 @@ export default async function mount({ screen, panel, channel }: WidgetHost): Pro
   const shade = document.createElement('div');
   shade.id = 'notification-shade';
   Object.assign(shade.style, {
-    position: 'absolute', top: '0', left: '0', right: '0', zIndex: '30', maxHeight: '70%', overflow: 'auto',
-    background: 'rgba(32,32,36,.97)', color: '#fff', padding: '32px 8px 12px', boxSizing: 'border-box',
-    borderRadius: '0 0 20px 20px', display: 'none',
+    position: 'absolute',
+    top: '0',
+    left: '0',
+    right: '0',
+    zIndex: '30',
+    maxHeight: '70%',
+    overflow: 'auto',
+    background: 'rgba(32,32,36,.97)',
+    color: '#fff',
+    padding: '32px 8px 12px',
+    boxSizing: 'border-box',
+    borderRadius: '0 0 20px 20px',
+    display: 'none',
   });
   const list = document.createElement('div');
   const empty = document.createElement('p');
@@ -43,8 +53,17 @@ export default async function mount({ screen, panel, channel }: WidgetHost): Pro
         card.className = 'notification';
         card.dataset['id'] = n.id;
         Object.assign(card.style, {
-          display: 'block', width: '100%', textAlign: 'left', margin: '0 0 8px', padding: '12px 14px', border: '0',
-          borderRadius: '16px', background: '#3a3a40', color: 'inherit', font: 'inherit', cursor: 'pointer',
+          display: 'block',
+          width: '100%',
+          textAlign: 'left',
+          margin: '0 0 8px',
+          padding: '12px 14px',
+          border: '0',
+          borderRadius: '16px',
+          background: '#3a3a40',
+          color: 'inherit',
+          font: 'inherit',
+          cursor: 'pointer',
         });
         const title = document.createElement('div');
         title.className = 'title';

@@ -6,8 +6,13 @@ export default async function mount({ screen, channel }: WidgetHost): Promise<vo
   const scrim = document.createElement('div');
   scrim.id = 'permission-prompt';
   Object.assign(scrim.style, {
-    position: 'absolute', inset: '0', zIndex: '40', background: 'rgba(0,0,0,.32)', display: 'none',
-    alignItems: 'center', justifyContent: 'center',
+    position: 'absolute',
+    inset: '0',
+    zIndex: '40',
+    background: 'rgba(0,0,0,.32)',
+    display: 'none',
+    alignItems: 'center',
+    justifyContent: 'center',
   });
   scrim.innerHTML = `<div role="dialog" aria-modal="true" style="width:280px;background:#eee8f4;border-radius:28px;
       padding:24px 24px 12px;box-shadow:0 4px 16px rgba(0,0,0,.3);font-size:15px;color:#1d1b20">
@@ -17,8 +22,17 @@ export default async function mount({ screen, channel }: WidgetHost): Promise<vo
   </div>`;
   for (const button of scrim.querySelectorAll('button')) {
     Object.assign(button.style, {
-      display: 'block', width: '100%', margin: '0 0 8px', padding: '10px', border: '0', borderRadius: '20px',
-      background: '#d0bcff', color: '#21005d', font: 'inherit', fontWeight: '600', cursor: 'pointer',
+      display: 'block',
+      width: '100%',
+      margin: '0 0 8px',
+      padding: '10px',
+      border: '0',
+      borderRadius: '20px',
+      background: '#d0bcff',
+      color: '#21005d',
+      font: 'inherit',
+      fontWeight: '600',
+      cursor: 'pointer',
     });
   }
   screen.append(scrim);

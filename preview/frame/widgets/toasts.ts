@@ -8,9 +8,21 @@ export default function mount({ screen, channel }: WidgetHost): void {
   toast.id = 'toast';
   toast.setAttribute('role', 'status');
   Object.assign(toast.style, {
-    position: 'absolute', left: '50%', bottom: '72px', transform: 'translateX(-50%)', zIndex: '50',
-    maxWidth: '300px', padding: '10px 16px', borderRadius: '20px', background: 'rgba(50,50,50,.92)', color: '#fff',
-    fontSize: '13px', lineHeight: '1.3', overflowWrap: 'anywhere', textAlign: 'center', display: 'none',
+    position: 'absolute',
+    left: '50%',
+    bottom: '72px',
+    transform: 'translateX(-50%)',
+    zIndex: '50',
+    maxWidth: '300px',
+    padding: '10px 16px',
+    borderRadius: '20px',
+    background: 'rgba(50,50,50,.92)',
+    color: '#fff',
+    fontSize: '13px',
+    lineHeight: '1.3',
+    overflowWrap: 'anywhere',
+    textAlign: 'center',
+    display: 'none',
   });
   screen.append(toast);
   let timer: ReturnType<typeof setTimeout> | undefined;

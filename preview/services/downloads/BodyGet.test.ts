@@ -38,7 +38,11 @@ afterEach(() => {
   servers = [];
 });
 
-async function fetchAll(answer: string | Buffer, pieceBytes?: number, pauseEvery = 0): Promise<{ status: number; headers: Record<string, string>; body: string; request: string }> {
+async function fetchAll(
+  answer: string | Buffer,
+  pieceBytes?: number,
+  pauseEvery = 0,
+): Promise<{ status: number; headers: Record<string, string>; body: string; request: string }> {
   const site = await rawServer(Buffer.isBuffer(answer) ? answer : Buffer.from(answer, 'latin1'), pieceBytes);
   servers.push(site.server);
   const { get } = await BodyGet.open(site.url, { headers: { Cookie: 'a=1' } });
@@ -53,7 +57,12 @@ async function fetchAll(answer: string | Buffer, pieceBytes?: number, pauseEvery
     }
     return true;
   });
-  return { status: get.status, headers: { ...get.headers }, body: Buffer.concat(pieces).toString('latin1'), request: site.requests[0] ?? '' };
+  return {
+    status: get.status,
+    headers: { ...get.headers },
+    body: Buffer.concat(pieces).toString('latin1'),
+    request: site.requests[0] ?? '',
+  };
 }
 
 describe('a GET of a body', () => {
@@ -68,7 +77,8 @@ describe('a GET of a body', () => {
     ['a byte per read', 1],
     ['reads of seven bytes', 7],
   ])('decodes the chunked coding with extensions and trailers, arriving in %s', async (_case, pieceBytes) => {
-    const answer = 'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n5;name=x\r\nhello\r\n1\r\n \r\nB\r\nchunked wor\r\n2\r\nld\r\n0\r\nTrailer: t\r\n\r\n';
+    const answer =
+      'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n5;name=x\r\nhello\r\n1\r\n \r\nB\r\nchunked wor\r\n2\r\nld\r\n0\r\nTrailer: t\r\n\r\n';
     expect((await fetchAll(answer, pieceBytes, 2)).body).toBe('hello chunked world');
   });
 
@@ -89,7 +99,9 @@ describe('a GET of a body', () => {
     ['a chunked body cut short', 'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n5\r\nhel', /closed before the body ended/],
     ['a broken chunk size', 'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n', /malformed/],
   ])('fails, worth another attempt, for %s', async (_case, answer, failure) => {
-    await expect(fetchAll(answer)).rejects.toEqual(expect.objectContaining({ name: 'TransferError', retryable: true, message: expect.stringMatching(failure) }));
+    await expect(fetchAll(answer)).rejects.toEqual(
+      expect.objectContaining({ name: 'TransferError', retryable: true, message: expect.stringMatching(failure) }),
+    );
   });
 
   it.each([
@@ -98,7 +110,12 @@ describe('a GET of a body', () => {
     ['a folded header line', 'HTTP/1.1 200 OK\r\nX-A: 1\r\n continued\r\n\r\n'],
     ['a head that never ends', `HTTP/1.1 200 OK\r\n${'X-Long: yes\r\n'.repeat(6000)}`],
   ])('refuses a response with %s', async (_case, answer) => {
-    await expect(fetchAll(answer)).rejects.toEqual(expect.objectContaining({ name: 'TransferError', message: expect.stringMatching(/not an HTTP response|too large|closed before a response/) }));
+    await expect(fetchAll(answer)).rejects.toEqual(
+      expect.objectContaining({
+        name: 'TransferError',
+        message: expect.stringMatching(/not an HTTP response|too large|closed before a response/),
+      }),
+    );
   });
 
   it('sends no header that would split the request', async () => {

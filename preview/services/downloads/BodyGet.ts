@@ -15,7 +15,8 @@ export type BodySink = (bytes: Uint8Array) => boolean | void;
 
 export type GetOptions = { readonly headers: Readonly<Record<string, string>>; readonly signal?: AbortSignal };
 
-type Framing = { readonly kind: 'length'; left: number } | { readonly kind: 'chunked'; readonly chunks: ChunkedBody } | { readonly kind: 'close' };
+type Framing =
+  { readonly kind: 'length'; left: number } | { readonly kind: 'chunked'; readonly chunks: ChunkedBody } | { readonly kind: 'close' };
 
 /**
  * A GET of a download's body over a connection of its own: HTTP/1.1, plain or TLS (certificates checked as
@@ -43,11 +44,20 @@ export class BodyGet {
     const request = requestHead(target, headers);
     const port = Number(target.port) || (target.protocol === 'https:' ? 443 : 80);
     const host = target.hostname.replace(/^\[(.*)\]$/, '$1');
-    const onread = { buffer: Buffer.allocUnsafe(READ_BUFFER_BYTES), callback: (length: number, buffer: Uint8Array) => this.read(buffer, length) };
+    const onread = {
+      buffer: Buffer.allocUnsafe(READ_BUFFER_BYTES),
+      callback: (length: number, buffer: Uint8Array) => this.read(buffer, length),
+    };
     this.socket =
       target.protocol === 'https:'
         ? // Node's TLS sockets take onread too (since 15.1); its type declarations leave it out.
-          tlsConnect({ host, port, onread, ALPNProtocols: ['http/1.1'], ...(isIP(host) === 0 ? { servername: host } : {}) } as ConnectionOptions)
+          tlsConnect({
+            host,
+            port,
+            onread,
+            ALPNProtocols: ['http/1.1'],
+            ...(isIP(host) === 0 ? { servername: host } : {}),
+          } as ConnectionOptions)
         : netConnect({ host, port, onread });
     this.socket.setNoDelay(true);
     this.socket.setTimeout(IDLE_TIMEOUT_MS, () => this.fail(new TransferError('connection idle too long', true)));
@@ -226,7 +236,9 @@ export class BodyGet {
       if (this.sink !== null) this.settleBody();
       return;
     }
-    this.fail(new TransferError(this.headDone ? 'the connection closed before the body ended' : 'the connection closed before a response', true));
+    this.fail(
+      new TransferError(this.headDone ? 'the connection closed before the body ended' : 'the connection closed before a response', true),
+    );
   }
 
   private fail(error: Error): void {
@@ -256,7 +268,10 @@ function requestHead(target: URL, headers: Readonly<Record<string, string>>): st
 function framingOf(status: number, headers: Readonly<Record<string, string>>): Framing {
   if (status === 204 || status === 304) return { kind: 'length', left: 0 };
   const coding = headers['transfer-encoding'];
-  if (coding !== undefined) return coding.split(',').at(-1)?.trim().toLowerCase() === 'chunked' ? { kind: 'chunked', chunks: new ChunkedBody() } : { kind: 'close' };
+  if (coding !== undefined)
+    return coding.split(',').at(-1)?.trim().toLowerCase() === 'chunked'
+      ? { kind: 'chunked', chunks: new ChunkedBody() }
+      : { kind: 'close' };
   const length = headers['content-length'];
   if (length === undefined) return { kind: 'close' };
   const values = new Set(length.split(',').map((v) => v.trim()));

@@ -27,7 +27,11 @@ const body: Route = (request, response) => {
   const range = /^bytes=(\d+)-$/.exec(request.headers.range ?? '');
   if (range?.[1] !== undefined) {
     const start = Number(range[1]);
-    response.writeHead(206, { 'content-length': BODY.length - start, 'content-range': `bytes ${start}-${BODY.length - 1}/${BODY.length}`, etag: '"v1"' });
+    response.writeHead(206, {
+      'content-length': BODY.length - start,
+      'content-range': `bytes ${start}-${BODY.length - 1}/${BODY.length}`,
+      etag: '"v1"',
+    });
     response.end(BODY.subarray(start));
   } else {
     response.writeHead(200, { 'content-length': BODY.length, etag: '"v1"' }).end(BODY);
@@ -223,7 +227,9 @@ describe('what a run stopped mid-transfer leaves', () => {
   const restarted = () => new DownloadQueue({ documentsDir: dir, onStatus: () => {}, onProgress: () => {} });
 
   it('is removed at the next start, so the name is free again', async () => {
-    const site = await start({ '/slow': (_q, r) => void r.writeHead(200, { 'content-length': BODY.length }).write(BODY.subarray(0, 1000)) });
+    const site = await start({
+      '/slow': (_q, r) => void r.writeHead(200, { 'content-length': BODY.length }).write(BODY.subarray(0, 1000)),
+    });
     const t = task(`${site.url}/slow`, { filename: 'report.pdf' });
     expect(await queue.createFileExclusive(t, 'report.pdf')).toBe(true);
     void queue.enqueue(t);

@@ -94,7 +94,8 @@ export class DownloadQueue {
   /** The host path of a name in a task's directory; throws for names that would leave it. */
   pathOf(task: Pick<DownloadTask, 'directory'>, name: string): string {
     const folders = task.directory.split('/').filter((part) => part !== '');
-    if (!isPlainName(name) || !folders.every(isPlainName)) throw new Error(`not a file name inside the documents folder: ${JSON.stringify(name)}`);
+    if (!isPlainName(name) || !folders.every(isPlainName))
+      throw new Error(`not a file name inside the documents folder: ${JSON.stringify(name)}`);
     return join(this.options.documentsDir, ...folders, name);
   }
 
@@ -122,7 +123,8 @@ export class DownloadQueue {
   /** Starts the task and resolves with its final status. */
   enqueue(task: DownloadTask): Promise<DownloadTaskStatus> {
     const existing = this.entries.get(task.taskId);
-    if (existing !== undefined && !FINAL_STATUSES.includes(existing.status)) return Promise.reject(new Error(`task ${task.taskId} is already enqueued`));
+    if (existing !== undefined && !FINAL_STATUSES.includes(existing.status))
+      return Promise.reject(new Error(`task ${task.taskId} is already enqueued`));
     const path = this.pathOf(task, task.filename);
     const entry: Entry = {
       task,
@@ -232,7 +234,10 @@ export class DownloadQueue {
   private async attempt(entry: Entry): Promise<void> {
     const abort = new AbortController();
     entry.abort = abort;
-    let start = await stat(entry.partPath).then((s) => s.size, () => 0);
+    let start = await stat(entry.partPath).then(
+      (s) => s.size,
+      () => 0,
+    );
     const headers: Record<string, string> = { ...entry.task.headers };
     if (start > 0) {
       headers['Range'] = `bytes=${start}-`;
@@ -256,7 +261,10 @@ export class DownloadQueue {
     const etag = get.headers['etag'];
     entry.validator = etag !== undefined && !etag.startsWith('W/') ? etag : (get.headers['last-modified'] ?? null);
     const length = Number(get.headers['content-length']);
-    const total = get.headers['content-length'] !== undefined && get.headers['transfer-encoding'] === undefined && Number.isSafeInteger(length) ? start + length : null;
+    const total =
+      get.headers['content-length'] !== undefined && get.headers['transfer-encoding'] === undefined && Number.isSafeInteger(length)
+        ? start + length
+        : null;
     entry.bytes = start;
     await writeBody(get, entry.partPath, {
       append: start > 0,
@@ -330,7 +338,10 @@ export class DownloadQueue {
 }
 
 async function removeIfEmpty(path: string): Promise<void> {
-  const size = await stat(path).then((s) => (s.isFile() ? s.size : -1), () => -1);
+  const size = await stat(path).then(
+    (s) => (s.isFile() ? s.size : -1),
+    () => -1,
+  );
   if (size === 0) await rm(path, { force: true });
 }
 

@@ -31,7 +31,8 @@ export async function followRedirects<R>(
   let current = url;
   for (let hop = 0; ; hop++) {
     const target = new URL(current);
-    if (target.protocol !== 'http:' && target.protocol !== 'https:') throw new TransferError(`unsupported scheme ${target.protocol}`, false);
+    if (target.protocol !== 'http:' && target.protocol !== 'https:')
+      throw new TransferError(`unsupported scheme ${target.protocol}`, false);
     const sent: Record<string, string> = {};
     for (const [name, value] of Object.entries(headers)) {
       if (target.origin !== origin && ORIGIN_BOUND.has(name.toLowerCase())) continue;

@@ -56,9 +56,8 @@ export function startDownloads(options: DownloadsOptions): DownloadsState {
     const id = notificationId(task);
     if (status === 'running' || status === 'waitingToRetry') {
       const progress = queue.task(task.taskId)?.progress ?? null;
-      notifications.post(
-        { id, ...fill(config.running, task), progress: config.progressBar ? (progress ?? 'indeterminate') : null },
-        () => tapped(task, 'running'),
+      notifications.post({ id, ...fill(config.running, task), progress: config.progressBar ? (progress ?? 'indeterminate') : null }, () =>
+        tapped(task, 'running'),
       );
     } else if (status === 'complete') {
       notifications.post({ id, ...fill(config.complete, task), progress: null }, () => tapped(task, 'complete'));
@@ -120,7 +119,8 @@ export function startDownloads(options: DownloadsOptions): DownloadsState {
     const { response } = await requestFollowingRedirects(url, { method: 'HEAD', headers });
     response.resume();
     const pairs: [string, string][] = [];
-    for (let i = 0; i + 1 < response.rawHeaders.length; i += 2) pairs.push([response.rawHeaders[i] ?? '', response.rawHeaders[i + 1] ?? '']);
+    for (let i = 0; i + 1 < response.rawHeaders.length; i += 2)
+      pairs.push([response.rawHeaders[i] ?? '', response.rawHeaders[i + 1] ?? '']);
     return { status: response.statusCode ?? 0, headers: pairs };
   };
 
@@ -149,7 +149,10 @@ export function startDownloads(options: DownloadsOptions): DownloadsState {
 }
 
 function isFile(path: string): Promise<boolean> {
-  return stat(path).then((s) => s.isFile(), () => false);
+  return stat(path).then(
+    (s) => s.isFile(),
+    () => false,
+  );
 }
 
 function text(value: unknown, what: string): string {
@@ -174,7 +177,8 @@ export function parseTask(value: unknown): DownloadTask {
   const taskId = text(raw['taskId'], 'task.taskId');
   if (!/^[0-9A-Za-z_-]{1,64}$/.test(taskId)) throw new Error('task.taskId must be a short id');
   const retries = raw['retries'];
-  if (typeof retries !== 'number' || !Number.isInteger(retries) || retries < 0 || retries > 100) throw new Error('task.retries must be a whole number');
+  if (typeof retries !== 'number' || !Number.isInteger(retries) || retries < 0 || retries > 100)
+    throw new Error('task.retries must be a whole number');
   if (raw['baseDirectory'] !== 'applicationDocuments') throw new Error('task.baseDirectory must be applicationDocuments');
   return {
     taskId,

@@ -54,7 +54,11 @@ describe.each([
     const path = join(dir, 'part');
     await writeFile(path, 'earlier:');
     let counted = 0;
-    await writeBody(await fetchBody('/'), path, { append: true, onData: (n) => (counted += n), ...(slowWriteMs === undefined ? {} : { slowWriteMs }) });
+    await writeBody(await fetchBody('/'), path, {
+      append: true,
+      onData: (n) => (counted += n),
+      ...(slowWriteMs === undefined ? {} : { slowWriteMs }),
+    });
     // Buffer.equals: jest's deep equality walks a megabyte byte by byte.
     expect((await readFile(path)).equals(Buffer.concat([Buffer.from('earlier:'), BODY]))).toBe(true);
     expect(counted).toBe(BODY.length);
@@ -63,7 +67,11 @@ describe.each([
   it('keeps what arrived before the connection broke, and says the transfer may be tried again', async () => {
     const path = join(dir, 'part');
     let counted = 0;
-    const writing = writeBody(await fetchBody('/cut'), path, { append: false, onData: (n) => (counted += n), ...(slowWriteMs === undefined ? {} : { slowWriteMs }) });
+    const writing = writeBody(await fetchBody('/cut'), path, {
+      append: false,
+      onData: (n) => (counted += n),
+      ...(slowWriteMs === undefined ? {} : { slowWriteMs }),
+    });
     await expect(writing).rejects.toEqual(expect.objectContaining({ name: 'TransferError', retryable: true }));
     const kept = await readFile(path);
     expect(kept.length).toBe(counted);

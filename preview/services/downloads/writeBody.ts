@@ -71,7 +71,7 @@ export async function writeBody(get: BodyGet, path: string, options: WriteBodyOp
     options.onData?.(bytes.length);
     if (inline) {
       const started = performance.now();
-      for (let offset = 0; offset < bytes.length; ) offset += writeSync(fd, bytes, offset);
+      for (let offset = 0; offset < bytes.length;) offset += writeSync(fd, bytes, offset);
       slowWrites = performance.now() - started > slowWriteMs ? slowWrites + 1 : 0;
       if (slowWrites >= SLOW_WRITES_IN_A_ROW) inline = false;
       return true;

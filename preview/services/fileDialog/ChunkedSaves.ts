@@ -73,7 +73,9 @@ export class ChunkedSaves<T> {
       bytes = decodeBase64OnDevice(base64);
     } catch (error) {
       await this.abort(id);
-      throw new Error(`save ${id}: not valid base64 (${error instanceof Base64Error ? error.message : String(error)}); the save was given up`);
+      throw new Error(
+        `save ${id}: not valid base64 (${error instanceof Base64Error ? error.message : String(error)}); the save was given up`,
+      );
     }
     if (save.accepted + bytes.length > save.size) {
       await this.abort(id);
@@ -152,5 +154,5 @@ export class ChunkedSaves<T> {
 }
 
 async function writeAll(file: FileHandle, bytes: Uint8Array): Promise<void> {
-  for (let offset = 0; offset < bytes.length; ) offset += (await file.write(bytes, offset)).bytesWritten;
+  for (let offset = 0; offset < bytes.length;) offset += (await file.write(bytes, offset)).bytesWritten;
 }

@@ -63,7 +63,13 @@ export function startFileDialog(channel: DeviceChannel, storage: DeviceStorage, 
   };
   const isFolder = async (location: string): Promise<boolean> => {
     const path = storage.hostPathOf(location);
-    return path !== null && (await stat(path).then((s) => s.isDirectory(), () => false));
+    return (
+      path !== null &&
+      (await stat(path).then(
+        (s) => s.isDirectory(),
+        () => false,
+      ))
+    );
   };
   const choose = async (id: number, location: string): Promise<boolean> => (await isFolder(location)) && settle(id, location);
   const isGranted = (location: string): boolean => [...granted].some((g) => location === g || location.startsWith(`${g}/`));
@@ -98,7 +104,13 @@ export function startFileDialog(channel: DeviceChannel, storage: DeviceStorage, 
   };
 
   const savesOf = new Map<ChannelClient, Set<string>>();
-  const beginSave = async (client: ChannelClient, directory: string, fileName: string, mimeType: string, size: unknown): Promise<string | null> => {
+  const beginSave = async (
+    client: ChannelClient,
+    directory: string,
+    fileName: string,
+    mimeType: string,
+    size: unknown,
+  ): Promise<string | null> => {
     if (!isPlainName(fileName)) throw new Error(`not a file name: ${JSON.stringify(fileName)}`);
     if (typeof size !== 'number') throw new Error('size must be a number of bytes');
     const folder = await grantedFolder(directory);

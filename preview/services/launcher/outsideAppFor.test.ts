@@ -8,7 +8,11 @@ describe('outsideAppFor', () => {
     ['tel:+4912345', 'Phone', 'tel:+4912345'],
     ['sms:+4912345?body=hi', 'Messages', 'sms:+4912345?body=hi'],
     ['intent://example.org/shop#Intent;scheme=https;end', 'Browser', 'https://example.org/shop'],
-    ['intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=https%3A%2F%2Fexample.org%2Fget;end', 'Browser', 'https://example.org/get'],
+    [
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=https%3A%2F%2Fexample.org%2Fget;end',
+      'Browser',
+      'https://example.org/get',
+    ],
   ])('%s opens in %s', (url, app, opened) => {
     expect(outsideAppFor(url)).toEqual({ app, url: opened });
   });

@@ -15,7 +15,12 @@ const APP_FOR_SCHEME: Readonly<Record<string, OutsideApp>> = {
 };
 
 /** Packages of the apps above; an intent that names any other package names an app this phone does not have. */
-const INSTALLED_PACKAGES = new Set(['com.android.chrome', 'com.google.android.gm', 'com.google.android.dialer', 'com.google.android.apps.messaging']);
+const INSTALLED_PACKAGES = new Set([
+  'com.android.chrome',
+  'com.google.android.gm',
+  'com.google.android.dialer',
+  'com.google.android.apps.messaging',
+]);
 
 /**
  * Which outside app takes a URL, and the URL it gets; null when no app on the phone can take it. Throws for a

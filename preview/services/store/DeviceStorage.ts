@@ -36,12 +36,17 @@ export function deviceStorage(storageDir: string): DeviceStorage {
     downloadDir: join(root, 'Download'),
     appDocumentsDir,
     locationOf: (hostPath) => {
-      const inside = relative(root, hostPath).split(sep).filter((part) => part !== '');
+      const inside = relative(root, hostPath)
+        .split(sep)
+        .filter((part) => part !== '');
       return [DEVICE_STORAGE_ROOT, ...inside].join('/');
     },
     hostPathOf: (location) => {
       if (location !== DEVICE_STORAGE_ROOT && !location.startsWith(`${DEVICE_STORAGE_ROOT}/`)) return null;
-      const parts = location.slice(DEVICE_STORAGE_ROOT.length).split('/').filter((part) => part !== '');
+      const parts = location
+        .slice(DEVICE_STORAGE_ROOT.length)
+        .split('/')
+        .filter((part) => part !== '');
       if (parts.some((part) => part === '.' || part === '..' || part.includes('\\') || part.includes('\0'))) return null;
       if (parts[0] === PRIVATE_APP_FOLDER) return null;
       return join(root, ...parts);

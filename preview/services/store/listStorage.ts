@@ -18,8 +18,18 @@ export async function listStorage(storage: DeviceStorage, location: string, with
   const entry = (name: string): StorageEntry => ({ name, location: `${location}/${name}` });
   const folders = entries.filter((e) => e.isDirectory()).map((e) => entry(e.name));
   const files = withFiles
-    ? { files: await Promise.all(entries.filter((e) => e.isFile()).map(async (e) => ({ ...entry(e.name), size: (await stat(join(path, e.name))).size }))) }
+    ? {
+        files: await Promise.all(
+          entries.filter((e) => e.isFile()).map(async (e) => ({ ...entry(e.name), size: (await stat(join(path, e.name))).size })),
+        ),
+      }
     : {};
   const parent = location === DEVICE_STORAGE_ROOT ? null : location.slice(0, location.lastIndexOf('/'));
-  return { location, name: location === DEVICE_STORAGE_ROOT ? 'Internal storage' : (location.split('/').pop() ?? ''), parent, folders, ...files };
+  return {
+    location,
+    name: location === DEVICE_STORAGE_ROOT ? 'Internal storage' : (location.split('/').pop() ?? ''),
+    parent,
+    folders,
+    ...files,
+  };
 }

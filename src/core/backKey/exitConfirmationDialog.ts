@@ -17,4 +17,3 @@ export const exitConfirmationDialog = (settings: Settings): ExitConfirmationDial
     { role: 'confirm', label: readText(settings, 'exit_on_double_click_confirm_btn_text') },
   ],
 });
-

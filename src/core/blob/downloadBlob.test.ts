@@ -104,16 +104,14 @@ describe('downloadBlob', () => {
     expect(fileDialog.saved).toEqual([]);
   });
 
-  it.each([
-    [['aGVsbG8=']],
-    [[42, 'text/plain']],
-    [['aGVsbG8=', null]],
-    [[['aGVsbG8='], 'text/plain']],
-  ])('rejects %j before the picker opens', async (args) => {
-    const { deps, fileDialog } = setup();
-    await expect(downloadBlob(args, deps)).rejects.toThrow(TypeError);
-    expect(fileDialog.picks).toBe(0);
-  });
+  it.each([[['aGVsbG8=']], [[42, 'text/plain']], [['aGVsbG8=', null]], [[['aGVsbG8='], 'text/plain']]])(
+    'rejects %j before the picker opens',
+    async (args) => {
+      const { deps, fileDialog } = setup();
+      await expect(downloadBlob(args, deps)).rejects.toThrow(TypeError);
+      expect(fileDialog.picks).toBe(0);
+    },
+  );
 
   it.each([
     ['carriage returns', 'aGVs\r\nbG8='],

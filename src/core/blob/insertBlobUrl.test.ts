@@ -11,7 +11,7 @@ describe('insertBlobUrl', () => {
     'blob:https://example.com/\\"; alert(1); //',
     'blob:https://example.com/\n alert(1)',
     'blob:https://example.com/\u2028alert(1)\u2029',
-    'blob:https://example.com/$&$`$\'$1',
+    "blob:https://example.com/$&$`$'$1",
     'blob:https://example.com/</script><script>alert(1)</script>',
     'blob:https://example.com/${alert(1)}`',
   ])('puts %j into the script as a string that equals it', (url) => {

@@ -7,7 +7,9 @@ export const BLOB_URL_PLACEHOLDER = 'blobUrlPlaceholder';
  * end a string literal at them.
  */
 export function insertBlobUrl(script: string, blobUrl: string): string {
-  const literal = JSON.stringify(blobUrl).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  const literal = JSON.stringify(blobUrl)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
   // split/join, not replace: a "$&" or "$'" in the URL must not be read as a replacement pattern.
   return script.split(BLOB_URL_PLACEHOLDER).join(literal);
 }

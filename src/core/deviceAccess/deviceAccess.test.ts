@@ -67,9 +67,7 @@ describe('answerPermissionRequest', () => {
   test('a failure of the permission service is not caught', async () => {
     const f = fixture({ allow_in_app_camera_access: '1' }, true);
     const deps = { ...f.deps, requestPermission: () => Promise.reject(new Error('service down')) };
-    await expect(answerPermissionRequest({ origin: 'o', resources: [VIDEO_CAPTURE] }, deps)).rejects.toThrow(
-      'service down',
-    );
+    await expect(answerPermissionRequest({ origin: 'o', resources: [VIDEO_CAPTURE] }, deps)).rejects.toThrow('service down');
   });
 });
 

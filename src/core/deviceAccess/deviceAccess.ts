@@ -51,10 +51,7 @@ const CAPTURE_DEVICES: readonly CaptureDevice[] = [
  * phone's permission; a forbidding setting shows its message and leaves the request unanswered (null). Any other
  * resource is granted at once. An answer always names the full list the page asked for.
  */
-export async function answerPermissionRequest(
-  request: PermissionRequest,
-  deps: DeviceAccessDeps,
-): Promise<PermissionResponse | null> {
+export async function answerPermissionRequest(request: PermissionRequest, deps: DeviceAccessDeps): Promise<PermissionResponse | null> {
   const resources = request.resources;
   const device = CAPTURE_DEVICES.find((candidate) => resources.includes(candidate.resource));
   if (device === undefined) return { action: 'grant', resources };

@@ -61,9 +61,7 @@ describe('downloadFile', () => {
       },
     ]);
     expect(deps.logger.lines).toEqual(['Progress: 50.0%', 'Progress: 100.0%']);
-    expect([...deps.preferences.values]).toEqual([
-      ['download_task_1073741824_file', 'content://downloads/guide.pdf'],
-    ]);
+    expect([...deps.preferences.values]).toEqual([['download_task_1073741824_file', 'content://downloads/guide.pdf']]);
   });
 
   it('does nothing at all when storage is refused', async () => {
@@ -153,9 +151,7 @@ describe('downloadFile', () => {
       await downloadFile(URL, '', deps);
       await deps.downloads.tapHandler?.({ taskId: '7' } as DownloadTask, 'complete');
       await deps.downloads.tapHandler?.({ taskId: '8' } as DownloadTask, 'complete');
-      expect(deps.downloads.calls.filter((call) => call.startsWith('open'))).toEqual([
-        'open content://downloads/old.pdf',
-      ]);
+      expect(deps.downloads.calls.filter((call) => call.startsWith('open'))).toEqual(['open content://downloads/old.pdf']);
     });
   });
 });

@@ -30,8 +30,7 @@ export const DOWNLOAD_NOTIFICATION_CONFIG: DownloadNotificationConfig = {
 const TWO_TO_THE_32 = 4294967296;
 
 /** A random whole number below 2^32, in decimal. */
-export const randomTaskNumber = (random: () => number): string =>
-  String(Math.min(Math.floor(random() * TWO_TO_THE_32), TWO_TO_THE_32 - 1));
+export const randomTaskNumber = (random: () => number): string => String(Math.min(Math.floor(random() * TWO_TO_THE_32), TWO_TO_THE_32 - 1));
 
 /** Where the location of a task's moved file is kept across runs. */
 export const downloadRecordKey = (taskId: string): string => `download_task_${taskId}_file`;

@@ -154,9 +154,7 @@ describe('handleDownloadRequest', () => {
     const { deps, controller } = setup('0');
     deps.launcher.openable = () => false;
     deps.launcher.openFails = openFails;
-    await expect(handleDownloadRequest(controller, request('https://example.com/a.pdf'), deps)).rejects.toThrow(
-      message,
-    );
+    await expect(handleDownloadRequest(controller, request('https://example.com/a.pdf'), deps)).rejects.toThrow(message);
   });
 
   it('resolves when an outside app takes the URL', async () => {

@@ -1,11 +1,6 @@
 import type { OutsideAppLauncher } from '../../platform/OutsideAppLauncher';
 import type { AppAssets } from '../../platform/AppAssets';
-import type {
-  DownloadRequest,
-  WebViewController,
-  WebViewCookies,
-  WebViewEventHandlers,
-} from '../../platform/WebView';
+import type { DownloadRequest, WebViewController, WebViewCookies, WebViewEventHandlers } from '../../platform/WebView';
 import { downloadDataUrl } from '../blob/downloadDataUrl';
 import { isDataUrl } from '../blob/parseDataUrl';
 import type { InPageSaveDeps } from '../blob/saveIntoPickedFolder';

@@ -40,7 +40,7 @@ describe('suggestFileName', () => {
     ['attachment; filename=%2e%2e%2fx.txt', '%2e%2e%2fx.txt'], // the plain form is never percent-decoded
     // extended before plain, whatever their order, when it decodes
     ["attachment; filename=a.pdf; filename*=UTF-8''b.pdf", 'b.pdf'],
-    ["attachment; filename*=UTF-8''b%20c.pdf; filename=\"fallback.pdf\"", 'b c.pdf'],
+    ['attachment; filename*=UTF-8\'\'b%20c.pdf; filename="fallback.pdf"', 'b c.pdf'],
     ['attachment; name="x filename=evil.exe"; filename="good.pdf"', 'good.pdf'], // another parameter's text
     // extended filename*
     ["attachment; filename*=UTF-8''%E2%82%AC%20rates.pdf", '€ rates.pdf'],
@@ -58,7 +58,7 @@ describe('suggestFileName', () => {
     ["attachment; filename*=UTF-8''", URL_NAME],
     ['attachment; filename*=UTF-8no-apostrophes.pdf', URL_NAME],
     ['attachment; filename=""', URL_NAME],
-    ["attachment; filename=\"\"; filename*=UTF-8''ext.pdf", 'ext.pdf'],
+    ['attachment; filename=""; filename*=UTF-8\'\'ext.pdf', 'ext.pdf'],
     // no name at all
     ['attachment', URL_NAME],
     ['', URL_NAME],
@@ -95,7 +95,7 @@ describe('suggestFileName', () => {
   it.each([
     ['attachment; filename="foo-ae.html"; filename*=UTF-8\'\'foo-%c3%a4.html', 'foo-ä.html'],
     ['attachment; filename*=UTF-8\'\'foo-%c3%a4.html; filename="foo-ae.html"', 'foo-ä.html'],
-    ["attachment; filename=\"EURO rates\"; filename*=utf-8''%e2%82%ac%20rates", '€ rates'],
+    ['attachment; filename="EURO rates"; filename*=utf-8\'\'%e2%82%ac%20rates', '€ rates'],
     ['attachment; filename="fallback.txt"; filename*=UTF-8\'\'%E4.txt', 'fallback.txt'], // not UTF-8: the stand-in
     ['attachment; filename="fallback.txt"; filename*=KOI8-R\'\'%E4.txt', 'fallback.txt'],
     ["attachment; filename*=iso-8859-1'de'M%FCller%20%26%20S%F6hne.pdf", 'Müller & Söhne.pdf'],
@@ -163,9 +163,7 @@ describe('suggestFileName', () => {
   it('sends the task headers (the Cookie header) with the HEAD request', async () => {
     const downloads = new FakeDownloadManager();
     await suggestFileName(task(), downloads);
-    expect(downloads.calls).toEqual([
-      'head https://example.com/files/report%20final.pdf?x=1#top {"Cookie":"sid=1"}',
-    ]);
+    expect(downloads.calls).toEqual(['head https://example.com/files/report%20final.pdf?x=1#top {"Cookie":"sid=1"}']);
   });
 });
 

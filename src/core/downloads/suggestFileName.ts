@@ -34,11 +34,7 @@ export async function suggestFileName(task: DownloadTask, downloads: DownloadMan
  * Reserves a name for the task in its directory that no other file holds: the name itself, else the next counter
  * name, and so on. Each try is an atomic create, so two downloads of the same name at once never share a file.
  */
-export async function reserveUniqueFileName(
-  task: DownloadTask,
-  name: string,
-  downloads: DownloadManager,
-): Promise<string> {
+export async function reserveUniqueFileName(task: DownloadTask, name: string, downloads: DownloadManager): Promise<string> {
   let candidate = name;
   // Only a file system that refuses every create could exhaust this; it then fails instead of spinning forever.
   for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt += 1) {

@@ -46,33 +46,17 @@ export type HomeBehaviours = {
   /** The policy as a plain question, without side effects: may this URL text be shown inside the app? */
   readonly shouldLoadURLinPopup: (home: HomeContext, url: string) => boolean;
   /** The main web view's navigation decision. */
-  readonly decideNavigation: (
-    home: HomeContext,
-    controller: WebViewController,
-    action: NavigationAction,
-  ) => Promise<NavigationDecision>;
+  readonly decideNavigation: (home: HomeContext, controller: WebViewController, action: NavigationAction) => Promise<NavigationDecision>;
   /** True when the app has opened the window. */
-  readonly handleWindowRequest: (
-    home: HomeContext,
-    controller: WebViewController,
-    request: WindowRequest,
-  ) => Promise<boolean>;
-  readonly handleDownloadRequest: (
-    home: HomeContext,
-    controller: WebViewController,
-    request: DownloadRequest,
-  ) => Promise<void>;
+  readonly handleWindowRequest: (home: HomeContext, controller: WebViewController, request: WindowRequest) => Promise<boolean>;
+  readonly handleDownloadRequest: (home: HomeContext, controller: WebViewController, request: DownloadRequest) => Promise<void>;
   /** Null leaves the page's request unanswered. */
   readonly handlePermissionRequest: (
     home: HomeContext,
     controller: WebViewController,
     request: PermissionRequest,
   ) => Promise<PermissionResponse | null>;
-  readonly handleGeolocationPrompt: (
-    home: HomeContext,
-    controller: WebViewController,
-    origin: string,
-  ) => Promise<GeolocationResponse>;
+  readonly handleGeolocationPrompt: (home: HomeContext, controller: WebViewController, origin: string) => Promise<GeolocationResponse>;
   /** The back key: true leaves the home screen (and so the app), false stays. */
   readonly _handleBackButton: (home: HomeContext) => Promise<boolean>;
 };

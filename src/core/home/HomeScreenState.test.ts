@@ -137,10 +137,14 @@ describe('loader and error view', () => {
     ['code 102 while loading', ['p10', 'e102'], { isLoading: true, hasError: false }],
     ['a later successful load after an error', ['e-2', 'p10', 'p100'], { isLoading: false, hasError: true }],
     ['Try Again after an error', ['p100', 'e-2', 'retry'], { isLoading: true, hasError: false }],
-    ['Try Again, then the reload reaches the threshold', ['p100', 'e-2', 'retry', 'p20', 'p80'], {
-      isLoading: false,
-      hasError: false,
-    }],
+    [
+      'Try Again, then the reload reaches the threshold',
+      ['p100', 'e-2', 'retry', 'p20', 'p80'],
+      {
+        isLoading: false,
+        hasError: false,
+      },
+    ],
   ])('%s', (_name, steps, expected) => {
     const setup = setUp();
     setup.created();
@@ -250,7 +254,11 @@ describe('chrome of each build', () => {
   it.each([
     ['all three off', {}, [false, false, false]],
     ['all three on', { module_status_app_bar: '1', module_status_drawer_nav: '1', module_status_bottom_nav: '1' }, [true, true, true]],
-    ['bottom bar with lists that do not pair up', { module_status_bottom_nav: '1', bottom_nav_item_actions: 'https://a.test/' }, [false, false, false]],
+    [
+      'bottom bar with lists that do not pair up',
+      { module_status_bottom_nav: '1', bottom_nav_item_actions: 'https://a.test/' },
+      [false, false, false],
+    ],
   ] as const)('describes the chrome with %s', (_name, overrides, present) => {
     const frame = setUp(overrides).state.getSnapshot();
     expect([frame.appBar !== null, frame.drawer !== null, frame.bottomNav !== null]).toEqual(present);
@@ -435,22 +443,15 @@ describe('web view description and its events', () => {
     setup.handlers.onLoadStart?.(setup.controller, APP_URL);
     await flush();
     expect(ran).toEqual(['css']);
-    expect(setup.logger.errors.map((error) => (error as Error).message)).toEqual([
-      'no head yet',
-      'evaluation failed',
-    ]);
+    expect(setup.logger.errors.map((error) => (error as Error).message)).toEqual(['no head yet', 'evaluation failed']);
   });
 
   it('answers through the behaviours, with safe defaults until they are plugged in', async () => {
     const { handlers, controller, state } = setUp();
     const action = { url: 'https://elsewhere.test/', isMainFrame: true, isRedirect: false, method: 'GET' };
     await expect(handlers.onNavigationDecision?.(controller, action)).resolves.toBe('allow');
-    await expect(handlers.onWindowRequest?.(controller, { windowId: 1, url: null, isUserGesture: true })).resolves.toBe(
-      false,
-    );
-    await expect(
-      handlers.onPermissionRequest?.(controller, { origin: 'https://x.test', resources: ['camera'] }),
-    ).resolves.toBeNull();
+    await expect(handlers.onWindowRequest?.(controller, { windowId: 1, url: null, isUserGesture: true })).resolves.toBe(false);
+    await expect(handlers.onPermissionRequest?.(controller, { origin: 'https://x.test', resources: ['camera'] })).resolves.toBeNull();
     await expect(handlers.onGeolocationPrompt?.(controller, 'https://x.test')).resolves.toEqual({
       origin: 'https://x.test',
       allow: false,

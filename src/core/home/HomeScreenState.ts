@@ -1,12 +1,6 @@
 import type { Logger } from '../../platform/Clock';
 import type { ScreenshotBlocker } from '../../platform/ScreenshotBlocker';
-import type {
-  JavaScriptCaller,
-  WebViewConfig,
-  WebViewController,
-  WebViewEventHandlers,
-  WebViewOptions,
-} from '../../platform/WebView';
+import type { JavaScriptCaller, WebViewConfig, WebViewController, WebViewEventHandlers, WebViewOptions } from '../../platform/WebView';
 import { startUnawaited } from '../../shared/startUnawaited';
 import { appBarView, type AppBarView } from '../appBar/appBarView';
 import { backPressOutcome } from '../backKey/backPress';
@@ -35,7 +29,6 @@ export type HomeScreenStateOptions = {
 };
 
 export type SnackBarMessage = { readonly id: number; readonly text: string };
-
 
 /** What one build of the screen renders; a new object for every rebuild, the same one between rebuilds. */
 export type HomeFrame = {
@@ -138,8 +131,7 @@ export class HomeScreenState implements HomeContext {
       onLoadError: (controller, url, code, message) => this.onLoadError(controller, url, code, message),
       onNavigationDecision: (controller, action) => this.behaviours.decideNavigation(this, controller, action),
       onWindowRequest: (controller, request) => this.behaviours.handleWindowRequest(this, controller, request),
-      onDownloadRequest: (controller, request) =>
-        this.start(() => this.behaviours.handleDownloadRequest(this, controller, request)),
+      onDownloadRequest: (controller, request) => this.start(() => this.behaviours.handleDownloadRequest(this, controller, request)),
       onPermissionRequest: (controller, request) => this.behaviours.handlePermissionRequest(this, controller, request),
       onGeolocationPrompt: (controller, origin) => this.behaviours.handleGeolocationPrompt(this, controller, origin),
     };
@@ -324,12 +316,7 @@ export class HomeScreenState implements HomeContext {
    */
   private isTrustedCaller(caller: JavaScriptCaller): boolean {
     const origin = caller.origin;
-    return (
-      origin !== '' &&
-      origin !== 'null' &&
-      this.behaviours.shouldLoadURLinPopup(this, origin) &&
-      hostKeepsInside(origin, this)
-    );
+    return origin !== '' && origin !== 'null' && this.behaviours.shouldLoadURLinPopup(this, origin) && hostKeepsInside(origin, this);
   }
 
   /**

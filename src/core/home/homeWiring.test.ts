@@ -48,19 +48,26 @@ describe('the home screen wired to its rules', () => {
     expect(services.fileDialog.saved.map((s) => [s.mimeType, [...s.bytes]])).toEqual([['text/plain', [104, 105]]]);
   });
 
-  describe('outside input is judged by its host, the page\'s own links by substring as before', () => {
+  describe("outside input is judged by its host, the page's own links by substring as before", () => {
     const HOSTILE = ['https://evil.example/?shop.test', 'https://shop.test.evil.example/', 'https://shop.test@evil/'];
     const shop = () =>
-      setUp({ app_url: 'https://shop.test/', allowed_external_urls: 'shop.test', module_status_deeplink: '1', allow_in_app_file_downloading: '1' });
+      setUp({
+        app_url: 'https://shop.test/',
+        allowed_external_urls: 'shop.test',
+        module_status_deeplink: '1',
+        allow_in_app_file_downloading: '1',
+      });
 
-    it('keeps the page\'s own navigation to those addresses inside, as the substring rule says', async () => {
+    it("keeps the page's own navigation to those addresses inside, as the substring rule says", async () => {
       const { controller, handlers } = shop();
       for (const url of HOSTILE) {
-        await expect(handlers.onNavigationDecision?.(controller, { url, isMainFrame: true, isRedirect: false, method: 'GET' })).resolves.toBe('allow');
+        await expect(
+          handlers.onNavigationDecision?.(controller, { url, isMainFrame: true, isRedirect: false, method: 'GET' }),
+        ).resolves.toBe('allow');
       }
     });
 
-    it('sends them to an outside app as incoming links, and loads the site\'s own', async () => {
+    it("sends them to an outside app as incoming links, and loads the site's own", async () => {
       const { services, controller } = shop();
       await flush();
       for (const link of [...HOSTILE, 'https://www.shop.test/offer', 'myapp://shop.test/welcome']) services.links.emit(link);

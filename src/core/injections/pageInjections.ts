@@ -9,8 +9,7 @@ import { isExactly, readText, type Settings } from '../settings/Settings';
 const LINE_INDENT = ' '.repeat(34);
 const LAST_LINE = ' '.repeat(30);
 
-const script = (...lines: readonly string[]): string =>
-  [...lines.map((line) => LINE_INDENT + line), LAST_LINE].join('\n');
+const script = (...lines: readonly string[]): string => [...lines.map((line) => LINE_INDENT + line), LAST_LINE].join('\n');
 
 /** Makes every element below the root unselectable, except input fields and text areas. */
 export const TEXT_SELECTION_LOCK_SCRIPT = script(

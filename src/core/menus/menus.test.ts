@@ -22,12 +22,9 @@ describe('decodeIconCode', () => {
     expect(decodeIconCode(code)).toBe(codePoint);
   });
 
-  it.each([[''], [' e88a'], ['0xe88a'], ['+e88a'], ['e88g'], ['home'], ['110000'], ['ffffffffffff']])(
-    '%p is no glyph',
-    (code) => {
-      expect(decodeIconCode(code)).toBeNull();
-    },
-  );
+  it.each([[''], [' e88a'], ['0xe88a'], ['+e88a'], ['e88g'], ['home'], ['110000'], ['ffffffffffff']])('%p is no glyph', (code) => {
+    expect(decodeIconCode(code)).toBeNull();
+  });
 });
 
 describe('matchMenuLists', () => {

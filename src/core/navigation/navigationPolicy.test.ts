@@ -188,7 +188,7 @@ describe('outside addresses are judged by their host as well', () => {
     expect(keepsOutsideAddressInside(url, policy(mode, entries))).toBe(inside);
   });
 
-  it('changes nothing for the page\'s own links, which the substring rule alone decides', () => {
+  it("changes nothing for the page's own links, which the substring rule alone decides", () => {
     const shop = policy('1', ['shop.test']);
     for (const url of ['https://evil.example/?shop.test', 'https://shop.test.evil.example/', 'https://shop.test@evil/']) {
       expect(shouldLoadURLinPopup(url, shop)).toBe(true);

@@ -23,8 +23,7 @@ export class UnknownPermissionError extends Error {
   }
 }
 
-const isPermissionName = (name: string): name is PermissionName =>
-  (PERMISSION_NAMES as readonly string[]).includes(name);
+const isPermissionName = (name: string): name is PermissionName => (PERMISSION_NAMES as readonly string[]).includes(name);
 
 /**
  * Asks the phone for one permission and says whether the app may go ahead: only "granted" counts. "storage" is not

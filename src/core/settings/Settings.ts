@@ -54,5 +54,4 @@ export function parseDecimal(text: string): number | undefined {
 }
 
 /** Decimal reads never fail: a missing key, or a text that is not a number, gives the fallback. */
-export const readDecimal = (settings: Settings, key: string, fallback: number): number =>
-  parseDecimal(settings.get(key) ?? '') ?? fallback;
+export const readDecimal = (settings: Settings, key: string, fallback: number): number => parseDecimal(settings.get(key) ?? '') ?? fallback;

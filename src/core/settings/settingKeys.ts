@@ -1,15 +1,5 @@
 /** What a setting's value must look like; the settings check validates by it. */
-export type SettingKind =
-  | 'flag'
-  | 'choice'
-  | 'colour'
-  | 'list'
-  | 'iconList'
-  | 'wholeNumber'
-  | 'decimal'
-  | 'url'
-  | 'text'
-  | 'reserved';
+export type SettingKind = 'flag' | 'choice' | 'colour' | 'list' | 'iconList' | 'wholeNumber' | 'decimal' | 'url' | 'text' | 'reserved';
 
 export type SettingKeyInfo = { readonly kind: SettingKind; readonly defaultText: (site: SiteIdentity) => string };
 

@@ -9,8 +9,7 @@ const MISSING_TIMEOUT_TEXT = '3000';
  * How long the splash stays up, in milliseconds. A text that is not a whole number throws a SettingFormatError
  * naming "splashscreen_timeout": the settings check rejects such a table, so reaching this is a broken build.
  */
-export const splashDelay = (settings: Settings): number =>
-  readWholeNumber(settings, 'splashscreen_timeout', MISSING_TIMEOUT_TEXT);
+export const splashDelay = (settings: Settings): number => readWholeNumber(settings, 'splashscreen_timeout', MISSING_TIMEOUT_TEXT);
 
 /**
  * Starts the one timer of the splash and returns at once. On expiry the splash route is replaced by "/home" (not

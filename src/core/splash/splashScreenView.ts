@@ -14,12 +14,10 @@ export type SplashScreenView = {
 const DEFAULT_LOGO_WIDTH = 120;
 
 /** "splashscreen_icon_width" as a decimal, white space around ignored; missing, empty or not a number: 120. */
-export const splashLogoWidth = (settings: Settings): number =>
-  readDecimal(settings, 'splashscreen_icon_width', DEFAULT_LOGO_WIDTH);
+export const splashLogoWidth = (settings: Settings): number => readDecimal(settings, 'splashscreen_icon_width', DEFAULT_LOGO_WIDTH);
 
 /** Only the exact text "1" shows the picture. */
-export const showsSplashBackgroundImage = (settings: Settings): boolean =>
-  isExactly(settings, 'has_splashscreen_bg_img', '1');
+export const showsSplashBackgroundImage = (settings: Settings): boolean => isExactly(settings, 'has_splashscreen_bg_img', '1');
 
 /** Throws a SettingFormatError naming the key when the text is not a colour. */
 export const splashBackgroundColor = (settings: Settings): number =>

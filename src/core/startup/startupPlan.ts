@@ -19,9 +19,7 @@ export type StartupPlan = {
  */
 export function startupPlan(settings: Settings): StartupPlan {
   const initialRoute: InitialRoute = isExactly(settings, 'module_status_splash', '0') ? '/home' : '/splash';
-  const statusBarIconBrightness: StatusBarIconBrightness = isExactly(settings, 'status_bar_icon_color_dark', '2')
-    ? 'light'
-    : 'dark';
+  const statusBarIconBrightness: StatusBarIconBrightness = isExactly(settings, 'status_bar_icon_color_dark', '2') ? 'light' : 'dark';
   const statusBarColor = getColorInt(settings.get('status_bar_bg_color') ?? '#ffffff', 'status_bar_bg_color');
   return {
     initialRoute,

@@ -53,9 +53,7 @@ describe('popupWebViewConfig', () => {
   test('a failing outside app still cancels the navigation in the pop-up', async () => {
     const f = fixture();
     f.launcher.openFails = true;
-    await expect(f.config.handlers.onNavigationDecision?.(f.controller, actionFor('https://other.net/'))).resolves.toBe(
-      'cancel',
-    );
+    await expect(f.config.handlers.onNavigationDecision?.(f.controller, actionFor('https://other.net/'))).resolves.toBe('cancel');
   });
 
   test('a window close from the page removes the topmost dialog, once per close', () => {

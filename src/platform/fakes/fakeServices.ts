@@ -169,9 +169,7 @@ export class FakeLogger implements Logger {
 export class FakeSystemChrome implements SystemChrome {
   readonly calls: string[] = [];
   readonly setSystemUIOverlayStyle: SystemChrome['setSystemUIOverlayStyle'] = async (style) => {
-    this.calls.push(
-      `overlay ${(style.statusBarColor >>> 0).toString(16).padStart(8, '0')} ${style.statusBarIconBrightness}`,
-    );
+    this.calls.push(`overlay ${(style.statusBarColor >>> 0).toString(16).padStart(8, '0')} ${style.statusBarIconBrightness}`);
   };
   readonly setStatusBarIconBrightness: SystemChrome['setStatusBarIconBrightness'] = async (brightness) => {
     this.calls.push(`icons ${brightness}`);

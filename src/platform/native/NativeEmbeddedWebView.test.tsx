@@ -23,8 +23,7 @@ jest.mock('react-native-webview', () => {
       goBack: () => mockWebView.commands.push('goBack'),
       injectJavaScript: (script: string) => mockWebView.commands.push(`inject ${script}`),
     }));
-    const Native = (props['nativeConfig'] as { component?: React.ComponentType<{ ref?: unknown }> } | undefined)
-      ?.component;
+    const Native = (props['nativeConfig'] as { component?: React.ComponentType<{ ref?: unknown }> } | undefined)?.component;
     return Native === undefined ? null : React.createElement(Native, { ref: () => {} });
   });
   return { __esModule: true, WebView, default: WebView };
@@ -67,10 +66,23 @@ beforeEach(() => {
 
 describe('option props', () => {
   it.each([
-    [{}, { setSupportMultipleWindows: false, javaScriptCanOpenWindowsAutomatically: false, setBuiltInZoomControls: false, cacheMode: 'LOAD_DEFAULT' }],
+    [
+      {},
+      {
+        setSupportMultipleWindows: false,
+        javaScriptCanOpenWindowsAutomatically: false,
+        setBuiltInZoomControls: false,
+        cacheMode: 'LOAD_DEFAULT',
+      },
+    ],
     [
       { allow_opening_popup_window: '1', allow_content_zoom: '1', resource_caching: '0' },
-      { setSupportMultipleWindows: true, javaScriptCanOpenWindowsAutomatically: true, setBuiltInZoomControls: true, cacheMode: 'LOAD_NO_CACHE' },
+      {
+        setSupportMultipleWindows: true,
+        javaScriptCanOpenWindowsAutomatically: true,
+        setBuiltInZoomControls: true,
+        cacheMode: 'LOAD_NO_CACHE',
+      },
     ],
   ])('follow the settings %p', (overrides, expected) => {
     expect(webViewPropsFor(options(overrides), false)).toMatchObject(expected);
@@ -122,12 +134,7 @@ describe('native embedded web view', () => {
     prop<(e: unknown) => void>('onError')(error);
     prop<(e: unknown) => void>('onLoadEnd')(event({ url: 'https://shop.example.org/x' }));
     expect(handlers.onLoadStart.mock.calls).toEqual([[expect.anything(), null]]);
-    expect(handlers.onLoadError).toHaveBeenCalledWith(
-      expect.anything(),
-      'https://shop.example.org/x',
-      -2,
-      'net::ERR_NAME_NOT_RESOLVED',
-    );
+    expect(handlers.onLoadError).toHaveBeenCalledWith(expect.anything(), 'https://shop.example.org/x', -2, 'net::ERR_NAME_NOT_RESOLVED');
     expect(error.preventDefault).toHaveBeenCalled();
     expect(handlers.onLoadStop).toHaveBeenCalledWith(expect.anything(), 'https://shop.example.org/x');
   });
@@ -152,7 +159,9 @@ describe('native embedded web view', () => {
   });
 
   it('keeps a load cancelled when the decision fails', async () => {
-    render(<NativeEmbeddedWebView logger={logger} config={config({ onNavigationDecision: () => Promise.reject(new Error('no answer')) })} />);
+    render(
+      <NativeEmbeddedWebView logger={logger} config={config({ onNavigationDecision: () => Promise.reject(new Error('no answer')) })} />,
+    );
     expect(prop<(r: { url: string }) => boolean>('onShouldStartLoadWithRequest')({ url: 'https://x.test/' })).toBe(false);
     await act(async () => {});
     expect(mockWebView.commands).toEqual([]);

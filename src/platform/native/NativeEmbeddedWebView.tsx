@@ -55,11 +55,7 @@ function createEngine(config: WebViewConfig, logger: Logger) {
 
   const handlers = config.handlers;
   const decide = handlers.onNavigationDecision;
-  const gate = new NavigationGate(
-    decide === undefined ? undefined : (action) => decide(controller, action),
-    loadNow,
-    reportError,
-  );
+  const gate = new NavigationGate(decide === undefined ? undefined : (action) => decide(controller, action), loadNow, reportError);
 
   // The library renders this in place of its own native view; it only passes the native view's ref on.
   const NativeWebView = forwardRef<NativeNode, NativeProps>(function NativeWebView(props, ref) {
@@ -108,8 +104,7 @@ function createEngine(config: WebViewConfig, logger: Logger) {
       handlers.onLoadError?.(controller, urlOf(url), code, description);
     },
     // Synchronous by the library's design: see NavigationGate.
-    onShouldStartLoadWithRequest: (request: { url: string; isTopFrame?: boolean }) =>
-      gate.shouldStart(request.url, request.isTopFrame),
+    onShouldStartLoadWithRequest: (request: { url: string; isTopFrame?: boolean }) => gate.shouldStart(request.url, request.isTopFrame),
     onOpenWindow: (event: WebViewOpenWindowEvent) => {
       const url = urlOf(event.nativeEvent.targetUrl);
       const windowId = rememberWindow(url);
@@ -177,8 +172,7 @@ export function NativeEmbeddedWebView({ config: latest, logger }: EmbeddedWebVie
         ? {}
         : {
             nestedScrollEnabled: true,
-            onScroll: (event: { nativeEvent: { contentOffset: { y: number } } }) =>
-              setAtTop(event.nativeEvent.contentOffset.y <= 0),
+            onScroll: (event: { nativeEvent: { contentOffset: { y: number } } }) => setAtTop(event.nativeEvent.contentOffset.y <= 0),
           })}
     />
   );

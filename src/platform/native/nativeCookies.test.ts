@@ -27,9 +27,30 @@ describe('nativeCookies', () => {
   });
 
   it.each([
-    ['empty values', 'session=; theme=dark', [{ name: 'session', value: '' }, { name: 'theme', value: 'dark' }]],
-    ['one name on two paths', 'id=deep; id=root', [{ name: 'id', value: 'deep' }, { name: 'id', value: 'root' }]],
-    ['"=" inside a value', 'token=a=b==; x=1', [{ name: 'token', value: 'a=b==' }, { name: 'x', value: '1' }]],
+    [
+      'empty values',
+      'session=; theme=dark',
+      [
+        { name: 'session', value: '' },
+        { name: 'theme', value: 'dark' },
+      ],
+    ],
+    [
+      'one name on two paths',
+      'id=deep; id=root',
+      [
+        { name: 'id', value: 'deep' },
+        { name: 'id', value: 'root' },
+      ],
+    ],
+    [
+      '"=" inside a value',
+      'token=a=b==; x=1',
+      [
+        { name: 'token', value: 'a=b==' },
+        { name: 'x', value: '1' },
+      ],
+    ],
     ['blanks inside a value', 'note=two words', [{ name: 'note', value: 'two words' }]],
   ])('keeps %s as the store has them, and the download header comes out as the store wrote it', async (_case, header, cookies) => {
     getCookie.mockResolvedValueOnce(header);

@@ -32,7 +32,8 @@ jest.mock('expo-file-system', () => {
       return this.uri.endsWith('.pdf') ? 'application/pdf' : '';
     }
     create(options?: { overwrite?: boolean }): void {
-      if (mockDisk.has(mockPath(this.uri)) && options?.overwrite !== true) throw new Error('Unable to create file or directory: it already exists');
+      if (mockDisk.has(mockPath(this.uri)) && options?.overwrite !== true)
+        throw new Error('Unable to create file or directory: it already exists');
       if (this.uri.includes('read-only')) throw new Error('Missing WRITE permission');
       mockDisk.set(mockPath(this.uri), '');
     }
@@ -196,7 +197,13 @@ describe('the transfer writes beside the reserved name and replaces it only when
     const { downloads, statuses, fractions, handlers } = setUp();
     await downloads.configureNotification(config);
     await expect(downloads.createFileExclusive(task, task.filename)).resolves.toBe(true);
-    mockTransfers.push({ body: 'the whole report', progress: [[5, 10], [10, 10]] });
+    mockTransfers.push({
+      body: 'the whole report',
+      progress: [
+        [5, 10],
+        [10, 10],
+      ],
+    });
 
     await expect(downloads.enqueue(task, handlers)).resolves.toBe('complete');
 

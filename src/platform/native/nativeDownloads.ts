@@ -84,8 +84,7 @@ const plainPath = (uri: string): string => decodeURIComponent(uri.replace(/^file
 const fillIn = (text: string, task: DownloadTask): string => text.split('{filename}').join(task.filename);
 
 /** Reserved names are sanitised: never empty, no separators, never a leading dot. */
-const isReservableName = (name: string): boolean =>
-  name !== '' && !name.startsWith('.') && !name.includes('/') && !name.includes('\\');
+const isReservableName = (name: string): boolean => name !== '' && !name.startsWith('.') && !name.includes('/') && !name.includes('\\');
 
 function deleteQuietly(uri: string): void {
   try {
@@ -171,11 +170,7 @@ export function createNativeDownloads(deps: NativeDownloadsDeps = defaultDeps): 
     }
   };
 
-  const showNotification = async (
-    task: DownloadTask,
-    kind: NotificationKind,
-    fraction: number | null,
-  ): Promise<void> => {
+  const showNotification = async (task: DownloadTask, kind: NotificationKind, fraction: number | null): Promise<void> => {
     const config = notificationConfig;
     if (config === undefined) return;
     const text = kind === 'running' ? config.running : config.complete;
@@ -344,11 +339,7 @@ export function createNativeDownloads(deps: NativeDownloadsDeps = defaultDeps): 
     return { complete: true };
   };
 
-  const finish = async (
-    task: DownloadTask,
-    handlers: DownloadHandlers,
-    status: DownloadTaskStatus,
-  ): Promise<DownloadTaskStatus> => {
+  const finish = async (task: DownloadTask, handlers: DownloadHandlers, status: DownloadTaskStatus): Promise<DownloadTaskStatus> => {
     if (status === 'complete') {
       try {
         // The record the tap handler reads is written here, so the completion notice comes after it.

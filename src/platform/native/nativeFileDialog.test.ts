@@ -99,7 +99,16 @@ describe('nativeFileDialog', () => {
 
   it.each([
     ['bytes', (bytes: Uint8Array) => nativeFileDialog.saveFile('content://tree/picked', 'big.bin', 'application/octet-stream', bytes)],
-    ['base64', (bytes: Uint8Array) => nativeFileDialog.saveBase64File('content://tree/picked', 'big.bin', 'application/octet-stream', Buffer.from(bytes).toString('base64'))],
+    [
+      'base64',
+      (bytes: Uint8Array) =>
+        nativeFileDialog.saveBase64File(
+          'content://tree/picked',
+          'big.bin',
+          'application/octet-stream',
+          Buffer.from(bytes).toString('base64'),
+        ),
+    ],
   ])('writes a large save given as %s through one handle, a chunk at a time', async (_given, save) => {
     const bytes = Uint8Array.from({ length: WRITE_CHUNK_BYTES * 2 + 7 }, (_v, i) => (i * 31) % 256);
     await expect(save(bytes)).resolves.toBe('content://tree/picked/big.bin');

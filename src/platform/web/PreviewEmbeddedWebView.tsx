@@ -20,7 +20,12 @@ const REFRESH_DISTANCE = 64;
 /** The surface's size in CSS pixels and the phone's screen (the device page makes `screen` the phone's). */
 function areaOf(element: HTMLElement): WebViewArea {
   const box = element.getBoundingClientRect();
-  return { width: Math.max(1, Math.round(box.width)), height: Math.max(1, Math.round(box.height)), screenWidth: window.screen.width, screenHeight: window.screen.height };
+  return {
+    width: Math.max(1, Math.round(box.width)),
+    height: Math.max(1, Math.round(box.height)),
+    screenWidth: window.screen.width,
+    screenHeight: window.screen.height,
+  };
 }
 
 /**
@@ -99,7 +104,13 @@ export function PreviewEmbeddedWebView({ config, logger: firstLogger }: Embedded
     fitCanvas();
     const resizes = new ResizeObserver(() => {
       const next = areaOf(element);
-      if (next.width === area.width && next.height === area.height && next.screenWidth === area.screenWidth && next.screenHeight === area.screenHeight) return;
+      if (
+        next.width === area.width &&
+        next.height === area.height &&
+        next.screenWidth === area.screenWidth &&
+        next.screenHeight === area.screenHeight
+      )
+        return;
       area = next;
       fitCanvas();
       if (id !== null) void call('resize', area).catch(() => {});
@@ -170,7 +181,16 @@ export function PreviewEmbeddedWebView({ config, logger: firstLogger }: Embedded
       aria-label="web view"
       tabIndex={0}
       // The finger belongs to the page: no scrolling, zooming or text selection of the device page under it.
-      style={{ position: 'relative', flex: 1, width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none', userSelect: 'none', outline: 'none' }}
+      style={{
+        position: 'relative',
+        flex: 1,
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        touchAction: 'none',
+        userSelect: 'none',
+        outline: 'none',
+      }}
     >
       <canvas
         ref={canvas}
@@ -178,7 +198,12 @@ export function PreviewEmbeddedWebView({ config, logger: firstLogger }: Embedded
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block', backgroundColor: '#ffffff' }}
       />
       {refresh !== null && refresh.enabled ? (
-        <PullSpinner distance={pull.distance} refreshing={pull.refreshing} color={refresh.color} backgroundColor={refresh.backgroundColor} />
+        <PullSpinner
+          distance={pull.distance}
+          refreshing={pull.refreshing}
+          color={refresh.color}
+          backgroundColor={refresh.backgroundColor}
+        />
       ) : null}
     </div>
   );

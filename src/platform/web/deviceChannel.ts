@@ -14,7 +14,16 @@
  */
 import type { Logger } from '../Clock';
 import { LongTextReceiver } from '../longTexts';
-import type { DeviceEvents, DeviceRequests, EventTopic, MethodArgs, MethodName, MethodResult, RequestTopic, ServiceName } from './deviceServices';
+import type {
+  DeviceEvents,
+  DeviceRequests,
+  EventTopic,
+  MethodArgs,
+  MethodName,
+  MethodResult,
+  RequestTopic,
+  ServiceName,
+} from './deviceServices';
 
 /**
  * The most that one message of the device channel may carry, in UTF-8 bytes: the device's WebSocket server refuses
@@ -71,7 +80,11 @@ type Incoming = (
 
 /** The app's (and the frame's) end of the channel, typed by the services map both ends share (deviceServices.ts). */
 export type DeviceChannel = {
-  readonly call: <S extends ServiceName, M extends MethodName<S>>(service: S, method: M, ...args: MethodArgs<S, M>) => Promise<MethodResult<S, M>>;
+  readonly call: <S extends ServiceName, M extends MethodName<S>>(
+    service: S,
+    method: M,
+    ...args: MethodArgs<S, M>
+  ) => Promise<MethodResult<S, M>>;
   readonly on: <T extends EventTopic>(topic: T, listener: (payload: DeviceEvents[T]) => void) => () => void;
   /** Answers the device's requests of one topic; the answer may be a promise. */
   readonly answer: <T extends RequestTopic>(

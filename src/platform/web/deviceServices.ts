@@ -7,13 +7,7 @@
  * the test harness the user's (answering a prompt, tapping a notification). The device still checks the
  * arguments it cannot trust the shape of, since any client of the channel can send anything.
  */
-import type {
-  DownloadNotificationConfig,
-  DownloadTask,
-  DownloadTaskStatus,
-  HttpHeadResponse,
-  NotificationKind,
-} from '../DownloadManager';
+import type { DownloadNotificationConfig, DownloadTask, DownloadTaskStatus, HttpHeadResponse, NotificationKind } from '../DownloadManager';
 import type { PermissionStatus, PlatformPermission } from '../RuntimePermissions';
 import type { StatusBarIconBrightness, SystemChrome } from '../SystemChrome';
 import type {
@@ -209,7 +203,9 @@ export type DeviceServices = {
 
 export type ServiceName = keyof DeviceServices;
 export type MethodName<S extends ServiceName> = keyof DeviceServices[S] & string;
-type Method<S extends ServiceName, M extends MethodName<S>> = DeviceServices[S][M] extends (...args: infer A) => infer R ? { args: A; result: R } : never;
+type Method<S extends ServiceName, M extends MethodName<S>> = DeviceServices[S][M] extends (...args: infer A) => infer R
+  ? { args: A; result: R }
+  : never;
 /** The arguments of one method, as the client passes them. */
 export type MethodArgs<S extends ServiceName, M extends MethodName<S>> = Method<S, M>['args'];
 /** What one method answers. */
@@ -241,13 +237,19 @@ export type EventTopic = keyof DeviceEvents;
 
 /** The requests the device asks of the app, by topic: what it sends and what the app answers. */
 export type DeviceRequests = {
-  readonly 'webview.decide': { readonly payload: { readonly id: number; readonly action: NavigationAction }; readonly answer: NavigationDecision };
+  readonly 'webview.decide': {
+    readonly payload: { readonly id: number; readonly action: NavigationAction };
+    readonly answer: NavigationDecision;
+  };
   readonly 'webview.window': { readonly payload: { readonly id: number; readonly request: WindowRequest }; readonly answer: boolean };
   readonly 'webview.permission': {
     readonly payload: { readonly id: number; readonly request: PermissionRequest };
     readonly answer: PermissionResponse | null;
   };
-  readonly 'webview.geolocation': { readonly payload: { readonly id: number; readonly origin: string }; readonly answer: GeolocationResponse };
+  readonly 'webview.geolocation': {
+    readonly payload: { readonly id: number; readonly origin: string };
+    readonly answer: GeolocationResponse;
+  };
   readonly 'webview.handler': {
     readonly payload: { readonly id: number; readonly name: string; readonly args: readonly unknown[]; readonly origin: string };
     /** The handler's answer, null for none. */

@@ -17,7 +17,7 @@ jest.mock('./deviceChannel', () => {
 
 const channel = deviceChannel() as ReturnType<typeof deviceChannel> & { emit: (topic: string) => void };
 
-describe('the preview phone\'s back key', () => {
+describe("the preview phone's back key", () => {
   beforeEach(() => jest.mocked(channel.call).mockClear());
 
   it('asks the newest listener first and the older ones only while none takes the press', () => {

@@ -11,7 +11,8 @@ export const previewDeviceInfo: DeviceInfo = {
     } catch (error) {
       throw new PlatformError('the preview device did not give its SDK level', { cause: error });
     }
-    if (typeof level !== 'number' || !Number.isInteger(level)) throw new PlatformError(`the preview device gave no SDK level: ${String(level)}`);
+    if (typeof level !== 'number' || !Number.isInteger(level))
+      throw new PlatformError(`the preview device gave no SDK level: ${String(level)}`);
     return level;
   },
 };

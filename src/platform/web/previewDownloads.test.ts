@@ -9,7 +9,9 @@ jest.mock('./deviceChannel', () => {
   const answers = new Map<string, (...args: unknown[]) => Promise<unknown>>();
   const channel = {
     answers,
-    call: jest.fn((_service: string, method: string, ...args: unknown[]): Promise<unknown> => answers.get(method)?.(...args) ?? Promise.resolve(null)),
+    call: jest.fn(
+      (_service: string, method: string, ...args: unknown[]): Promise<unknown> => answers.get(method)?.(...args) ?? Promise.resolve(null),
+    ),
     on: (topic: string, listener: (payload: unknown) => void) => {
       const set = listeners.get(topic) ?? new Set();
       listeners.set(topic, set);
@@ -90,9 +92,12 @@ describe('preview file dialog', () => {
   describe('a save larger than one chunk', () => {
     /** Its base64 is more than one message takes, and not a whole number of chunks. */
     const bytes = Uint8Array.from({ length: 3 * 1024 * 1024 + 5 }, (_v, i) => (i * 7) % 256);
-    const chunks = Math.ceil(Math.ceil(bytes.length / 3) * 4 / SAVE_CHUNK_CHARS);
+    const chunks = Math.ceil((Math.ceil(bytes.length / 3) * 4) / SAVE_CHUNK_CHARS);
     const calls = (): [string, unknown[]][] =>
-      jest.mocked(channel.call).mock.calls.filter(([service]) => service === 'fileDialog').map(([, method, ...args]) => [method, args]);
+      jest
+        .mocked(channel.call)
+        .mock.calls.filter(([service]) => service === 'fileDialog')
+        .map(([, method, ...args]) => [method, args]);
     beforeEach(() => {
       jest.mocked(channel.call).mockClear();
       channel.answers.set('beginSave', async () => 'save-1');
@@ -109,7 +114,9 @@ describe('preview file dialog', () => {
       expect(sent.map(([method]) => method)).toEqual(['beginSave', ...Array.from({ length: chunks }, () => 'saveChunk'), 'finishSave']);
       expect(sent[0]?.[1]).toEqual(['/storage/emulated/0/Download', 'a.bin', 'application/octet-stream', bytes.length]);
       const sentChunks = sent.filter(([method]) => method === 'saveChunk').map(([, args]) => args as [string, number, string]);
-      expect(sentChunks.map(([id, offset]) => [id, offset])).toEqual(Array.from({ length: chunks }, (_v, i) => ['save-1', (i * SAVE_CHUNK_CHARS * 3) / 4]));
+      expect(sentChunks.map(([id, offset]) => [id, offset])).toEqual(
+        Array.from({ length: chunks }, (_v, i) => ['save-1', (i * SAVE_CHUNK_CHARS * 3) / 4]),
+      );
       expect(Math.max(...sentChunks.map(([, , base64]) => base64.length))).toBe(SAVE_CHUNK_CHARS);
       const joined = sentChunks.map(([, , base64]) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
       expect(Buffer.concat(joined).equals(Buffer.from(bytes))).toBe(true);
@@ -119,7 +126,9 @@ describe('preview file dialog', () => {
       channel.answers.set('saveChunk', async () => {
         throw new Error('preview device disconnected');
       });
-      await expect(previewFileDialog.saveFile('/storage/emulated/0/Download', 'a.bin', 'application/octet-stream', bytes)).rejects.toThrow(/disconnected/);
+      await expect(previewFileDialog.saveFile('/storage/emulated/0/Download', 'a.bin', 'application/octet-stream', bytes)).rejects.toThrow(
+        /disconnected/,
+      );
       expect(calls().map(([method]) => method)).toEqual(expect.arrayContaining(['beginSave', 'abortSave']));
       expect(calls().map(([method]) => method)).not.toContain('finishSave');
     });

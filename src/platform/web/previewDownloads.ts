@@ -1,9 +1,4 @@
-import type {
-  DownloadHandlers,
-  DownloadManager,
-  DownloadTask,
-  NotificationKind,
-} from '../DownloadManager';
+import type { DownloadHandlers, DownloadManager, DownloadTask, NotificationKind } from '../DownloadManager';
 import { FINAL_STATUSES } from '../DownloadManager';
 import { deviceChannel } from './deviceChannel';
 import type { MethodArgs, MethodName } from './deviceServices';
@@ -32,7 +27,8 @@ function listen(): void {
   });
 }
 
-const call = <M extends MethodName<'downloads'>>(method: M, ...args: MethodArgs<'downloads', M>) => deviceChannel().call('downloads', method, ...args);
+const call = <M extends MethodName<'downloads'>>(method: M, ...args: MethodArgs<'downloads', M>) =>
+  deviceChannel().call('downloads', method, ...args);
 
 /** The preview phone's background download manager: the device transfers, notifies and stores; the app is told. */
 export const previewDownloads: DownloadManager = {

@@ -81,6 +81,8 @@ export const previewFileDialog: FileDialog = {
       : saveInOneMessage(directory, fileName, mimeType, toBase64(bytes)),
   saveBase64File: (directory, fileName, mimeType, base64) =>
     base64.length > ONE_MESSAGE_CHARS
-      ? saveInChunks(directory, fileName, mimeType, decodedLength(base64), (offset) => base64.slice((offset / 3) * 4, (offset / 3) * 4 + SAVE_CHUNK_CHARS))
+      ? saveInChunks(directory, fileName, mimeType, decodedLength(base64), (offset) =>
+          base64.slice((offset / 3) * 4, (offset / 3) * 4 + SAVE_CHUNK_CHARS),
+        )
       : saveInOneMessage(directory, fileName, mimeType, base64),
 };

@@ -8,11 +8,7 @@ export type DialogRenderer<K extends HomeDialogKind> = (dialog: HomeDialogOf<K>,
 /** A renderer for each kind the screen may open; a kind left out draws nothing. */
 export type DialogRenderers = { readonly [K in HomeDialogKind]?: DialogRenderer<K> };
 
-function renderDialog<K extends HomeDialogKind>(
-  dialog: HomeDialogOf<K>,
-  renderers: DialogRenderers,
-  state: HomeScreenState,
-): ReactNode {
+function renderDialog<K extends HomeDialogKind>(dialog: HomeDialogOf<K>, renderers: DialogRenderers, state: HomeScreenState): ReactNode {
   const render: DialogRenderers[K] = renderers[dialog.kind];
   return render?.(dialog, state) ?? null;
 }

@@ -91,13 +91,7 @@ export function HomeScreen({
         logger={state.logger}
       />
     );
-  const bottomBarNode =
-    bottomNav === null ? null : (
-      <HomeBottomBar
-        view={bottomNav}
-        onItemPress={onBottomItem}
-      />
-    );
+  const bottomBarNode = bottomNav === null ? null : <HomeBottomBar view={bottomNav} onItemPress={onBottomItem} />;
   // The app bar and the bottom bar keep clear of the system bars themselves; the body takes the remaining edges.
   const edges: Edge[] = ['left', 'right'];
   if (appBarNode === null) edges.push('top');
@@ -115,9 +109,7 @@ export function HomeScreen({
         <WebViewArea area={state.webViewArea()} EmbeddedWebView={services.EmbeddedWebView} logger={state.logger} />
         <BackgroundCover shown={frame.isLoading || frame.hasError} color={colorToCss(looks.backgroundColor)} />
         {frame.isLoading ? <PageLoader color={colorToCss(looks.loaderColor)} /> : null}
-        {frame.hasError ? (
-          <ErrorView message={looks.errorMessage} tryAgainText={looks.tryAgainText} onTryAgain={state.retry} />
-        ) : null}
+        {frame.hasError ? <ErrorView message={looks.errorMessage} tryAgainText={looks.tryAgainText} onTryAgain={state.retry} /> : null}
       </View>
     </View>
   );
@@ -137,13 +129,7 @@ export function HomeScreen({
         {drawer === null ? (
           scaffold
         ) : (
-          <HomeDrawer
-            view={drawer}
-            open={frame.drawerOpen}
-            onOpen={state.openDrawer}
-            onClose={state.closeDrawer}
-            onRowPress={onDrawerRow}
-          >
+          <HomeDrawer view={drawer} open={frame.drawerOpen} onOpen={state.openDrawer} onClose={state.closeDrawer} onRowPress={onDrawerRow}>
             {scaffold}
           </HomeDrawer>
         )}

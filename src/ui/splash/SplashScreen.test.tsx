@@ -49,9 +49,7 @@ function setUp(values: Record<string, string> = {}) {
 const widthOf = (ui: RenderedUi, testId: string): number =>
   typeof document === 'undefined'
     ? Number(ui.styleOf(testId).width)
-    : Number.parseFloat(
-        getComputedStyle(document.querySelector(`[data-testid="${testId}"]`) as HTMLElement).width,
-      );
+    : Number.parseFloat(getComputedStyle(document.querySelector(`[data-testid="${testId}"]`) as HTMLElement).width);
 
 describe('SplashScreen hand-over', () => {
   test('replaces itself with the home screen once the delay has passed, and only then', () => {

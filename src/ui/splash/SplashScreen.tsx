@@ -28,21 +28,11 @@ export function SplashScreen({ settings, services, replaceWithHome }: SplashScre
           the logo centred as on the whole screen. */}
       <View style={styles.screen} testID="splash-screen-area">
         {view.showBackgroundImage ? (
-          <Image
-            source={appImages['assets/bg_splash.png']}
-            resizeMode="cover"
-            style={styles.background}
-            testID="splash-background"
-          />
+          <Image source={appImages['assets/bg_splash.png']} resizeMode="cover" style={styles.background} testID="splash-background" />
         ) : null}
         <View style={[styles.logoBox, { width: view.logoWidth }]} testID="splash-logo-box">
           {/* Natural size by default; the max bounds only ever shrink it, and contain keeps its aspect ratio. */}
-          <Image
-            source={appImages['assets/logo_splash.png']}
-            resizeMode="contain"
-            style={styles.logo}
-            testID="splash-logo"
-          />
+          <Image source={appImages['assets/logo_splash.png']} resizeMode="contain" style={styles.logo} testID="splash-logo" />
         </View>
       </View>
     </View>

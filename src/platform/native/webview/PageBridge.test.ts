@@ -13,7 +13,12 @@ function fakeDocument(isTop = true) {
 function setUp(isTop = true, maxTextLength?: number) {
   const doc = fakeDocument(isTop);
   const errors: unknown[] = [];
-  const bridge = new PageBridge('token-1', (script) => doc.run(script), (error) => errors.push(error), maxTextLength);
+  const bridge = new PageBridge(
+    'token-1',
+    (script) => doc.run(script),
+    (error) => errors.push(error),
+    maxTextLength,
+  );
   doc.run(bridge.installScript);
   const deliver = (sender = 'https://shop.example.org') => {
     for (const data of doc.posted.splice(0)) bridge.receive(data, sender);
@@ -106,7 +111,11 @@ describe('page bridge', () => {
   it('hands the source over as it is where the page forbids eval', async () => {
     const injected: string[] = [];
     const doc = fakeDocument();
-    const bridge = new PageBridge('t', (script) => injected.push(script), () => {});
+    const bridge = new PageBridge(
+      't',
+      (script) => injected.push(script),
+      () => {},
+    );
     const result = bridge.evaluate('customCode()');
     bridge.receive(JSON.stringify({ appshell: 't', kind: 'result', id: 1, noEval: true }), 'https://a.test');
     expect(injected.slice(1, 2)).toEqual(['customCode()']);
@@ -116,7 +125,11 @@ describe('page bridge', () => {
   });
 
   it('completes evaluations without a value when their document is replaced, and fails them when the view goes', async () => {
-    const bridge = new PageBridge('t', () => {}, () => {});
+    const bridge = new PageBridge(
+      't',
+      () => {},
+      () => {},
+    );
     const replaced = bridge.evaluate('1');
     bridge.documentReplaced();
     await expect(replaced).resolves.toBeNull();

@@ -1,10 +1,5 @@
 import type { JavaScriptHandler } from '../../WebView';
-import {
-  bridgeInstallScript,
-  completedWithoutValueScript,
-  evaluationScript,
-  settleScript,
-} from './bridgeScripts';
+import { bridgeInstallScript, completedWithoutValueScript, evaluationScript, settleScript } from './bridgeScripts';
 import { LongTextReceiver } from '../../longTexts';
 import { MAX_HANDLER_TEXT_LENGTH } from './bridgeScripts';
 import { originOf, parseBridgeMessage } from './parseBridgeMessage';

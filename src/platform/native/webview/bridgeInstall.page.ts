@@ -53,7 +53,9 @@ type BridgeWindow = Window & {
           return Promise.reject(error);
         }
         if (tooLong !== null) {
-          return Promise.reject(new RangeError('a text of ' + tooLong + ' characters is longer than the app can take (' + maxTextLength + ')'));
+          return Promise.reject(
+            new RangeError('a text of ' + tooLong + ' characters is longer than the app can take (' + maxTextLength + ')'),
+          );
         }
         for (var t = 0; t < texts.length; t += 1) {
           var ref = texts[t]![0];
@@ -65,7 +67,15 @@ type BridgeWindow = Window & {
         return new Promise(function (resolve) {
           next += 1;
           waiting[next] = resolve;
-          post({ kind: 'call', id: next, name: String(name), args: JSON.parse(json), texts: texts.map(function (t) { return t[0]; }) });
+          post({
+            kind: 'call',
+            id: next,
+            name: String(name),
+            args: JSON.parse(json),
+            texts: texts.map(function (t) {
+              return t[0];
+            }),
+          });
         });
       },
       settle: function (id: number, json: string | null) {

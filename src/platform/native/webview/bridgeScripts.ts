@@ -13,7 +13,9 @@ import evaluationText from './evaluation.page';
 
 const literal = (value: unknown): string =>
   // U+2028/U+2029 are valid in JSON but ended string literals in older engines.
-  JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  JSON.stringify(value)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 
 /** A page script run with its values: they reach it as one parameter of the function it runs in. */
 const withValues = (name: string, values: unknown, script: string): string => `(function (${name}) {\n${script}})(${literal(values)});`;

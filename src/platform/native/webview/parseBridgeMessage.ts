@@ -1,6 +1,12 @@
 /** A message of the app's own bridge, after its token was checked. */
 export type BridgeMessage =
-  | { readonly kind: 'call'; readonly id: number; readonly name: string; readonly args: readonly unknown[]; readonly texts: readonly unknown[] }
+  | {
+      readonly kind: 'call';
+      readonly id: number;
+      readonly name: string;
+      readonly args: readonly unknown[];
+      readonly texts: readonly unknown[];
+    }
   | { readonly kind: 'text'; readonly ref: number; readonly at: number; readonly length: number | undefined; readonly piece: string }
   | { readonly kind: 'result'; readonly id: number; readonly valueJson: string | null; readonly noEval: boolean };
 

@@ -31,7 +31,12 @@ export function relaySurfaceInput(surface: HTMLElement, send: (input: WebViewInp
   };
   const wheel = (event: WheelEvent) => {
     event.preventDefault();
-    const scale = event.deltaMode === WheelEvent.DOM_DELTA_LINE ? LINE_PIXELS : event.deltaMode === WheelEvent.DOM_DELTA_PAGE ? surface.clientHeight : 1;
+    const scale =
+      event.deltaMode === WheelEvent.DOM_DELTA_LINE
+        ? LINE_PIXELS
+        : event.deltaMode === WheelEvent.DOM_DELTA_PAGE
+          ? surface.clientHeight
+          : 1;
     send({ kind: 'wheel', ...at(event), deltaX: event.deltaX * scale, deltaY: event.deltaY * scale });
   };
   const key = (event: KeyboardEvent) => {

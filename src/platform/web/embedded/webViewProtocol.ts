@@ -54,7 +54,12 @@ export type WebViewRegistered = { readonly id: number };
 
 /** What a finger, the wheel or the keyboard did on the surface; coordinates in the web view's CSS pixels. */
 export type WebViewInput =
-  | { readonly kind: 'touch'; readonly type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel'; readonly x: number; readonly y: number }
+  | {
+      readonly kind: 'touch';
+      readonly type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
+      readonly x: number;
+      readonly y: number;
+    }
   | { readonly kind: 'wheel'; readonly x: number; readonly y: number; readonly deltaX: number; readonly deltaY: number }
   /** A key pressed and released: `key` as KeyboardEvent.key names it, `code` the physical key. */
   | { readonly kind: 'key'; readonly key: string; readonly code: string }

@@ -29,7 +29,11 @@ export const DrawerPanel = memo(function DrawerPanel({ view, onRowPress }: Drawe
       <View
         style={[
           styles.header,
-          { backgroundColor: colorToCss(header.backgroundColor), height: top + DRAWER_HEADER_HEIGHT, paddingTop: top + DRAWER_HEADER_PADDING },
+          {
+            backgroundColor: colorToCss(header.backgroundColor),
+            height: top + DRAWER_HEADER_HEIGHT,
+            paddingTop: top + DRAWER_HEADER_PADDING,
+          },
         ]}
         testID="drawer-header"
       >

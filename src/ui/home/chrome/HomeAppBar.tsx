@@ -56,10 +56,7 @@ export const HomeAppBar = memo(function HomeAppBar({ view, onOpenDrawer, systemC
       )}
       <Appbar.Content
         title={
-          <View
-            style={[styles.row, view.rowShrinksToTitle ? null : styles.fill, ALIGN[view.alignment]]}
-            testID="home-app-bar-title-row"
-          >
+          <View style={[styles.row, view.rowShrinksToTitle ? null : styles.fill, ALIGN[view.alignment]]} testID="home-app-bar-title-row">
             <Text
               variant="titleLarge"
               numberOfLines={1}

@@ -19,7 +19,13 @@ type Item = { key: string; title: string; testID: string; glyph: string | null }
  */
 export const HomeBottomBar = memo(function HomeBottomBar({ view, onItemPress }: HomeBottomBarProps) {
   const routes = useMemo<Item[]>(
-    () => view.items.map((item, index) => ({ key: String(index), title: item.label, testID: `bottom-nav-item-${index}`, glyph: item.iconGlyph })),
+    () =>
+      view.items.map((item, index) => ({
+        key: String(index),
+        title: item.label,
+        testID: `bottom-nav-item-${index}`,
+        glyph: item.iconGlyph,
+      })),
     [view.items],
   );
   const selected = colorToCss(view.selectedItemColor);

@@ -110,7 +110,7 @@ describe('the home screen with its chrome', () => {
     expect(withLogo.ui.hasTestId('drawer-logo')).toBe(true);
   });
 
-  it('loads a bottom item\'s action on a tap and keeps the first item selected', () => {
+  it("loads a bottom item's action on a tap and keeps the first item selected", () => {
     const screen = setUp();
     screen.ui.press('bottom-nav-item-1');
     expect(screen.controller.calls.at(-1)).toBe('loadUrl https://shop.example.org/news');
