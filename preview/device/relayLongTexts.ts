@@ -1,4 +1,4 @@
-import { isLongTextRef, TEXT_PIECE_CHARS } from '../../src/platform/longTexts';
+import { findRef, replaceRefs, TEXT_PIECE_CHARS } from '../../src/platform/longTexts';
 import type { DeviceChannel, OutgoingLongText } from './DeviceChannel';
 
 /** Gives the piece of a page's long text at `at`, `size` characters long (shorter at its end). */
@@ -45,21 +45,4 @@ async function relayOne(ref: number, length: number, text: OutgoingLongText, sou
     await text.write(piece);
     if (next < length) ask();
   }
-}
-
-function findRef(value: unknown, ref: number): { $longText: number; length: number } | null {
-  if (isLongTextRef(value)) return value.$longText === ref ? value : null;
-  if (typeof value !== 'object' || value === null) return null;
-  for (const item of Object.values(value)) {
-    const found = findRef(item, ref);
-    if (found !== null) return found;
-  }
-  return null;
-}
-
-function replaceRefs(value: unknown, texts: ReadonlyMap<number, OutgoingLongText>): unknown {
-  if (isLongTextRef(value)) return texts.get(value.$longText) ?? value;
-  if (Array.isArray(value)) return value.map((item) => replaceRefs(item, texts));
-  if (typeof value !== 'object' || value === null) return value;
-  return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, replaceRefs(item, texts)]));
 }

@@ -161,7 +161,8 @@ export class LongTextReceiver {
   }
 }
 
-function findRef(value: unknown, ref: number): LongTextRef | null {
+/** The reference with this number anywhere in a message's arguments. */
+export function findRef(value: unknown, ref: number): LongTextRef | null {
   if (isLongTextRef(value)) return value.$longText === ref ? value : null;
   if (typeof value !== 'object' || value === null) return null;
   for (const item of Object.values(value)) {
@@ -171,7 +172,8 @@ function findRef(value: unknown, ref: number): LongTextRef | null {
   return null;
 }
 
-function replaceRefs(value: unknown, texts: ReadonlyMap<number, string>): unknown {
+/** The arguments with each reference replaced by what stands for its text (the text, or a stream of it). */
+export function replaceRefs(value: unknown, texts: ReadonlyMap<number, unknown>): unknown {
   if (isLongTextRef(value)) return texts.get(value.$longText) ?? value;
   if (Array.isArray(value)) return value.map((item) => replaceRefs(item, texts));
   if (typeof value !== 'object' || value === null) return value;
