@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, s
 import { join, resolve } from 'node:path';
 import { IDENTITY_FILE_NAME, SETTINGS_FILE_NAME, type CustomerInputs } from '../../tools/customer/customerFolder';
 import { ensureIconFont } from '../../tools/fonts/ensureIconFont';
+import { WEB_EXPORT_ENV } from '../../tools/webExportEnv';
 import { bundleKey } from './bundleKey';
 import { readBundleEntry, type BundleEntry } from './readBundleEntry';
 
@@ -76,13 +77,6 @@ export async function buildWebBundle(options: BuildWebBundleOptions): Promise<We
   pruneBundleCache(resolve(cacheDir), key);
   return { ...readBundleEntry(readFileSync(join(dir, 'index.html'), 'utf8')), dir, key, cached: false };
 }
-
-/**
- * How the preview's bundle is exported, beside the customer: without the tree shaking that .env turns on for the
- * Android app. A settings change makes a new bundle, and the shaking runs uncached (about 30 s a build instead of
- * 4 s); the web bundle is within its size budget without it.
- */
-export const WEB_EXPORT_ENV = { EXPO_OFFLINE: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0', EXPO_UNSTABLE_TREE_SHAKING: '0' } as const;
 
 function runExpoExport(projectRoot: string, outputDir: string, customerDir: string, log: (line: string) => void): Promise<void> {
   const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });

@@ -1,6 +1,6 @@
 import { closeSync, openSync, readFileSync, readSync } from 'node:fs';
 import { join } from 'node:path';
-import { WEB_EXPORT_ENV } from '../../preview/bundle/buildWebBundle';
+import { WEB_EXPORT_ENV } from '../webExportEnv';
 import { breakdownLines, breakdownOf, megabytes, type Breakdown } from './breakdown';
 import { exportBundle, type ExportedBundle, type Face } from './exportBundle';
 
