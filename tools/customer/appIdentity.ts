@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { deeplinkToUrl } from '../../src/core/deepLinks/deeplinkToUrl';
 import { splitList } from '../../src/core/settings/Settings';
 import type { SettingFinding, SettingsCheck } from '../checkSettingsText';
@@ -141,7 +140,11 @@ const FOREIGN_SCHEMES = new Set([
   'wss',
 ]);
 
-const fileShape = z.record(z.string(), z.string());
+/** The keys of a JSON object whose values are not texts; null when `data` is no object at all. */
+function keysNotText(data: unknown): string[] | null {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  return Object.entries(data).flatMap(([key, value]) => (typeof value === 'string' ? [] : [key]));
+}
 
 const entries = (text: string | undefined): string[] => (text === undefined ? [] : splitList(text).filter((entry) => entry !== ''));
 
@@ -153,19 +156,17 @@ export function checkAppIdentity(text: string): SettingsCheck {
   } catch (error) {
     return { problems: [{ key: '(file)', value: text.slice(0, 40), expected: `JSON (${(error as Error).message})` }], warnings: [] };
   }
-  const shape = fileShape.safeParse(data);
-  if (!shape.success) {
-    const isObject = typeof data === 'object' && data !== null && !Array.isArray(data);
-    if (!isObject)
-      return { problems: [{ key: '(file)', value: data, expected: 'a JSON object of identity keys and texts' }], warnings: [] };
-    const record = data as Record<string, unknown>;
-    const keys = [...new Set(shape.error.issues.map((issue) => String(issue.path[0] ?? '(file)')))];
+  const notText = keysNotText(data);
+  if (notText === null)
+    return { problems: [{ key: '(file)', value: data, expected: 'a JSON object of identity keys and texts' }], warnings: [] };
+  const record = data as Record<string, unknown>;
+  if (notText.length > 0) {
     return {
-      problems: keys.map((key) => ({ key, value: record[key], expected: 'a text (every value is written in double quotes)' })),
+      problems: notText.map((key) => ({ key, value: record[key], expected: 'a text (every value is written in double quotes)' })),
       warnings: [],
     };
   }
-  const file = shape.data;
+  const file = record as Record<string, string>;
   const problems: SettingFinding[] = [];
   const warnings: SettingFinding[] = [];
   const problem = (key: IdentityKey, value: unknown): void => void problems.push({ key, value, expected: identityKeys[key].expected });
@@ -232,7 +233,11 @@ export function checkAppIdentity(text: string): SettingsCheck {
 
 /** The identity of a file that passed `checkAppIdentity`. */
 export function readAppIdentity(text: string): AppIdentity {
-  const file = fileShape.parse(JSON.parse(text));
+  const data: unknown = JSON.parse(text);
+  const notText = keysNotText(data);
+  if (notText === null || notText.length > 0)
+    throw new Error(`the app's identity is not a JSON object of texts (${notText === null ? 'not an object' : notText.join(', ')})`);
+  const file = data as Record<string, string>;
   const value = (key: IdentityKey): string => file[key] ?? '';
   return {
     appName: value('app_name'),
