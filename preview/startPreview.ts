@@ -12,7 +12,7 @@ import { previewCustomer } from './customer/previewCustomer';
 import { startDemoSite } from './demo-site/startDemoSite';
 import { DeviceServer } from './device/DeviceServer';
 import { attachEngine, type WebViewEngine } from './engine/attachEngine';
-import { attachFrame, type DeviceFrame } from './frame/attachFrame';
+import { attachFrame, type DeviceFrame, prepareFrameModules } from './frame/attachFrame';
 import { PANEL_WIDTH, SCREEN } from './frame/devicePage';
 import type { PreviewContext } from './PreviewContext';
 import { PreviewStartError } from './PreviewStartError';
@@ -129,6 +129,7 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<P
     const apart = options.webViewsApart ?? !headless;
     // The browser, the bundle and the two servers need nothing of each other: they start at once, and the browser
     // (the longest when the bundle is cached) first. Each one that started is stopped again when another fails.
+    const frameModules = prepareFrameModules();
     const browsers = timings.step('browser launch', () =>
       apart
         ? Promise.all([launch(!headless, 'device-window'), launch(false, 'browser')])
@@ -188,6 +189,7 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<P
     const engine = await timings.step('engine attach', () => attachEngine(context));
     stops.push(() => engine.close());
 
+    await frameModules;
     await timings.step('device page', () => page.goto(`${deviceUrl}/`));
     if (!bundle.cached)
       log(`Preview device up in ${((performance.now() - started) / 1000).toFixed(1)} s, the app bundle's build included.`);

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { transformSync } from 'esbuild';
+import { transform, type TransformOptions, transformSync } from 'esbuild';
 import type { SystemChromeState } from '../../src/platform/web/deviceServices';
 import type { BundleEntry } from '../bundle/readBundleEntry';
 import type { ChannelClient, DeviceChannel } from '../device/DeviceChannel';
@@ -34,16 +34,45 @@ const MODULE_NAME = /^[A-Za-z0-9_-]+$/;
 
 /** Browser modules are written in TypeScript and served as JavaScript; compiled once per process. */
 const compiled = new Map<string, string>();
+const compileOptions = (file: string): TransformOptions => ({ loader: 'ts', format: 'esm', target: 'es2022', sourcefile: file });
+function withAppImports(file: string, code: string): string {
+  let output = code;
+  if (Object.values(APP_MODULES).includes(file)) for (const [from, to] of APP_IMPORTS) output = output.replace(from, to);
+  return output;
+}
 function moduleSource(file: string): string {
   if (file.endsWith('.js')) return readFileSync(file, 'utf8');
   let output = compiled.get(file);
   if (output === undefined) {
     // esbuild, not the TypeScript compiler: it loads in a few milliseconds where the compiler takes a third of a second.
-    output = transformSync(readFileSync(file, 'utf8'), { loader: 'ts', format: 'esm', target: 'es2022', sourcefile: file }).code;
-    if (Object.values(APP_MODULES).includes(file)) for (const [from, to] of APP_IMPORTS) output = output.replace(from, to);
+    output = withAppImports(file, transformSync(readFileSync(file, 'utf8'), compileOptions(file)).code);
     compiled.set(file, output);
   }
   return output;
+}
+
+/**
+ * Compiles every module the device page loads, in esbuild's own process while the browser starts, so that the page
+ * finds them ready. A module that fails here is compiled again when asked, and its error answered then.
+ */
+export async function prepareFrameModules(): Promise<void> {
+  const typeScript = (dir: string): string[] =>
+    existsSync(dir)
+      ? readdirSync(dir)
+          .filter((name) => /\.ts$/.test(name) && !/\.(test|d)\.ts$/.test(name))
+          .map((name) => join(dir, name))
+      : [];
+  const files = [...typeScript(CLIENT_DIR), ...typeScript(WIDGETS_DIR), ...Object.values(APP_MODULES)];
+  await Promise.all(
+    files.map(async (file) => {
+      try {
+        const { code } = await transform(readFileSync(file, 'utf8'), compileOptions(file));
+        if (!compiled.has(file)) compiled.set(file, withAppImports(file, code));
+      } catch {
+        // answered by moduleSource when the page asks for it
+      }
+    }),
+  );
 }
 
 /** The widget modules to mount, in name order; tests and type declarations beside them are not widgets. */
