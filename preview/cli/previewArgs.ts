@@ -35,8 +35,8 @@ export class PreviewUsageError extends Error {
 }
 
 const isOption = (name: string): name is PreviewOptionName => Object.hasOwn(PREVIEW_OPTIONS, name);
-const spec = (name: PreviewOptionName): OptionSpec => PREVIEW_OPTIONS[name];
-const shape = (name: PreviewOptionName): string => `--${name}${spec(name).value === undefined ? '' : ` ${spec(name).value}`}`;
+const optionOf = (name: PreviewOptionName): OptionSpec => PREVIEW_OPTIONS[name];
+const shape = (name: PreviewOptionName): string => `--${name}${optionOf(name).value === undefined ? '' : ` ${optionOf(name).value}`}`;
 
 export const usageLine = (): string =>
   `usage: npm start -- ${(Object.keys(PREVIEW_OPTIONS) as PreviewOptionName[]).map((name) => `[${shape(name)}]`).join(' ')}`;
@@ -44,7 +44,7 @@ export const usageLine = (): string =>
 /** The option lines of --help. */
 export const helpLines = (): string[] => [
   usageLine(),
-  ...(Object.keys(PREVIEW_OPTIONS) as PreviewOptionName[]).map((name) => `  ${shape(name).padEnd(18)} ${spec(name).help}`),
+  ...(Object.keys(PREVIEW_OPTIONS) as PreviewOptionName[]).map((name) => `  ${shape(name).padEnd(18)} ${optionOf(name).help}`),
 ];
 
 /**
@@ -62,7 +62,7 @@ export function parsePreviewArgs(argv: readonly string[]): PreviewArgs {
     }
     const [, name = '', inline] = match;
     if (!isOption(name)) throw new PreviewUsageError(`unknown option --${name}; the options are ${known}`);
-    const placeholder = spec(name).value;
+    const placeholder = optionOf(name).value;
     if (placeholder === undefined) {
       if (inline !== undefined) throw new PreviewUsageError(`--${name} takes no value: pass --${name} alone`);
       values[name] = true;
@@ -78,7 +78,7 @@ export function parsePreviewArgs(argv: readonly string[]): PreviewArgs {
   }
   const switches = Object.fromEntries(
     (Object.keys(PREVIEW_OPTIONS) as PreviewOptionName[])
-      .filter((name) => spec(name).value === undefined)
+      .filter((name) => optionOf(name).value === undefined)
       .map((name) => [name, values[name] === true]),
   );
   return { ...values, ...switches } as PreviewArgs;
@@ -89,7 +89,7 @@ export function wholeNumberArg(name: PreviewOptionName, text: string | undefined
   if (text === undefined) return undefined;
   if (!/^\d+$/.test(text) || Number(text) > max) {
     throw new PreviewUsageError(
-      `--${name} wants a whole number${max < Number.MAX_SAFE_INTEGER ? ` from 0 to ${max}` : ''}, not ${JSON.stringify(text)}: pass --${name} ${spec(name).value ?? 'N'}`,
+      `--${name} wants a whole number${max < Number.MAX_SAFE_INTEGER ? ` from 0 to ${max}` : ''}, not ${JSON.stringify(text)}: pass --${name} ${optionOf(name).value ?? 'N'}`,
     );
   }
   return Number(text);
