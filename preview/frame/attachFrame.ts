@@ -75,11 +75,14 @@ export async function prepareFrameModules(): Promise<void> {
   );
 }
 
-/** The widget modules to mount, in name order; tests and type declarations beside them are not widgets. */
+/**
+ * The widget modules to mount, in name order; tests and type declarations beside them are not widgets, nor are the
+ * parts the widgets share (names starting with "_"), which are served beside them for the widgets to import.
+ */
 function widgetUrls(): string[] {
   if (!existsSync(WIDGETS_DIR)) return [];
   return readdirSync(WIDGETS_DIR)
-    .filter((name) => /\.(js|ts)$/.test(name) && !/\.(test|d)\.[jt]s$/.test(name))
+    .filter((name) => /\.(js|ts)$/.test(name) && !/\.(test|d)\.[jt]s$/.test(name) && !name.startsWith('_'))
     .map((name) => name.replace(/\.ts$/, '.js'))
     .filter((name, index, all) => all.indexOf(name) === index)
     .sort()

@@ -1,5 +1,6 @@
 import type { WidgetHost } from '../client/frame';
 import type { FileChooserRequest, StorageListing } from '../../../src/platform/web/deviceServices';
+import { storageRow, storageSheet } from './_layers.js';
 
 // The phone's file chooser for a page's <input type=file>: walk the shared storage, pick one file (or several when
 // the input takes several), then Open or Cancel. Files the input's accept list does not take are greyed out.
@@ -35,53 +36,23 @@ const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
 };
 
 export default async function mount({ screen, channel }: WidgetHost): Promise<void> {
-  const sheet = document.createElement('div');
-  sheet.id = 'file-chooser';
-  Object.assign(sheet.style, {
-    position: 'absolute',
-    inset: '24px 0 48px',
-    zIndex: '36',
-    background: '#fef7ff',
-    display: 'none',
-    flexDirection: 'column',
-    fontSize: '15px',
-    color: '#1d1b20',
+  const {
+    sheet,
+    hint,
+    name,
+    list,
+    up,
+    cancel: cancelButton,
+    action: openButton,
+  } = storageSheet('file-chooser', 36, {
+    label: 'Open',
+    className: 'open',
   });
-  sheet.innerHTML = `<header style="padding:16px;background:#f3edf7">
-      <div class="hint" style="font-size:12px;color:#625b71"></div>
-      <div style="display:flex;align-items:center;gap:8px;margin-top:4px">
-        <button type="button" class="up" aria-label="Up" style="font:inherit">↑</button>
-        <strong class="name"></strong>
-      </div>
-    </header>
-    <ul class="entries" style="list-style:none;margin:0;padding:0;overflow:auto;flex:1"></ul>
-    <footer style="display:flex;justify-content:flex-end;gap:8px;padding:12px 16px;border-top:1px solid #cac4d0">
-      <button type="button" class="cancel" style="font:inherit">Cancel</button>
-      <button type="button" class="open" style="font:inherit;font-weight:600">Open</button>
-    </footer>`;
   screen.append(sheet);
-  const hint = sheet.querySelector('.hint')!;
-  const name = sheet.querySelector('.name')!;
-  const list = sheet.querySelector('.entries')!;
-  const up = sheet.querySelector<HTMLButtonElement>('.up')!;
-  const openButton = sheet.querySelector<HTMLButtonElement>('.open')!;
   let chooser: FileChooserRequest | null = null;
   let listing: StorageListing | null = null;
   const picked = new Set<string>();
 
-  const row = (text: string, location: string, onClick: (item: HTMLLIElement) => void, enabled = true): HTMLLIElement => {
-    const item = document.createElement('li');
-    item.textContent = text;
-    item.dataset['location'] = location;
-    Object.assign(item.style, {
-      padding: '12px 16px',
-      cursor: enabled ? 'pointer' : 'default',
-      borderBottom: '1px solid #eee',
-      opacity: enabled ? '1' : '.4',
-    });
-    if (enabled) item.addEventListener('click', () => onClick(item));
-    return item;
-  };
   const refreshButton = () => {
     openButton.disabled = picked.size === 0;
     for (const item of list.querySelectorAll<HTMLLIElement>('li[data-file]'))
@@ -93,9 +64,9 @@ export default async function mount({ screen, channel }: WidgetHost): Promise<vo
     sheet.dataset['location'] = shown.location;
     name.textContent = shown.name;
     up.disabled = shown.parent === null;
-    const folders = shown.folders.map((folder) => row(`📁 ${folder.name}`, folder.location, () => void browse(folder.location)));
+    const folders = shown.folders.map((folder) => storageRow(`📁 ${folder.name}`, folder.location, () => void browse(folder.location)));
     const files = (shown.files ?? []).map((file) => {
-      const item = row(
+      const item = storageRow(
         `📄 ${file.name}`,
         file.location,
         () => {
@@ -122,7 +93,7 @@ export default async function mount({ screen, channel }: WidgetHost): Promise<vo
   };
   up.addEventListener('click', () => listing?.parent && void browse(listing.parent));
   const cancel = (): void => void (chooser && channel.call('fileChooser', 'cancel', chooser.id));
-  sheet.querySelector('.cancel')!.addEventListener('click', () => chooser && cancel());
+  cancelButton.addEventListener('click', () => chooser && cancel());
   // The back key closes the chooser, which leaves the input as it was.
   screen.addEventListener('systemback', (event) => {
     if (chooser === null) return;

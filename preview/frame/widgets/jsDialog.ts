@@ -1,21 +1,12 @@
 import type { WidgetHost } from '../client/frame';
 import type { JavaScriptDialog } from '../../../src/platform/web/deviceServices';
+import { scrim } from './_layers.js';
 
 // The web view's own dialog for a page's alert, confirm, prompt or leave-page question, over the app, as Android's
 // web view draws it: title, message, a field for a prompt, Cancel and OK. The page waits until it is answered.
 export default async function mount({ screen, channel }: WidgetHost): Promise<void> {
-  const scrim = document.createElement('div');
-  scrim.id = 'js-dialog';
-  Object.assign(scrim.style, {
-    position: 'absolute',
-    inset: '0',
-    zIndex: '38',
-    background: 'rgba(0,0,0,.32)',
-    display: 'none',
-    alignItems: 'center',
-    justifyContent: 'center',
-  });
-  scrim.innerHTML = `<div role="alertdialog" aria-modal="true" style="width:280px;background:#fff;border-radius:4px;
+  const layer = scrim('js-dialog', 38);
+  layer.innerHTML = `<div role="alertdialog" aria-modal="true" style="width:280px;background:#fff;border-radius:4px;
       padding:20px 24px 8px;box-shadow:0 8px 24px rgba(0,0,0,.35);font-size:15px;color:#1d1b20">
     <h2 class="title" style="font-size:17px;font-weight:500;margin:0 0 12px;word-break:break-word"></h2>
     <p class="message" style="margin:0 0 12px;white-space:pre-wrap;word-break:break-word;color:#49454f"></p>
@@ -25,7 +16,7 @@ export default async function mount({ screen, channel }: WidgetHost): Promise<vo
       <button type="button" class="ok" data-answer="ok">OK</button>
     </div>
   </div>`;
-  for (const button of scrim.querySelectorAll('button')) {
+  for (const button of layer.querySelectorAll('button')) {
     Object.assign(button.style, {
       border: '0',
       background: 'transparent',
@@ -37,18 +28,18 @@ export default async function mount({ screen, channel }: WidgetHost): Promise<vo
       cursor: 'pointer',
     });
   }
-  screen.append(scrim);
-  const title = scrim.querySelector('.title')!;
-  const message = scrim.querySelector('.message')!;
-  const prompt = scrim.querySelector<HTMLInputElement>('.prompt')!;
-  const cancel = scrim.querySelector<HTMLButtonElement>('.cancel')!;
-  const ok = scrim.querySelector<HTMLButtonElement>('.ok')!;
+  screen.append(layer);
+  const title = layer.querySelector('.title')!;
+  const message = layer.querySelector('.message')!;
+  const prompt = layer.querySelector<HTMLInputElement>('.prompt')!;
+  const cancel = layer.querySelector<HTMLButtonElement>('.cancel')!;
+  const ok = layer.querySelector<HTMLButtonElement>('.ok')!;
   let shown: JavaScriptDialog | null = null;
   const show = ({ dialog }: { readonly dialog: JavaScriptDialog | null }): void => {
     shown = dialog;
-    scrim.style.display = dialog === null ? 'none' : 'flex';
+    layer.style.display = dialog === null ? 'none' : 'flex';
     if (dialog === null) return;
-    scrim.dataset['type'] = dialog.type;
+    layer.dataset['type'] = dialog.type;
     title.textContent = dialog.title;
     message.textContent = dialog.type === 'beforeunload' ? 'Are you sure you want to leave this page?' : dialog.message;
     prompt.style.display = dialog.type === 'prompt' ? 'block' : 'none';
@@ -64,7 +55,7 @@ export default async function mount({ screen, channel }: WidgetHost): Promise<vo
   ok.addEventListener('click', () => answer(true));
   cancel.addEventListener('click', () => answer(false));
   // A tap outside the dialog or the back key, as on Android, cancels it.
-  scrim.addEventListener('click', (event) => event.target === scrim && answer(false));
+  layer.addEventListener('click', (event) => event.target === layer && answer(false));
   screen.addEventListener('systemback', (event) => {
     if (shown === null) return;
     event.preventDefault();
