@@ -1,22 +1,14 @@
 import { readdir } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import type { Frame } from 'playwright-core';
 import { connectTestClient } from '../../preview/services/startTestDevice';
-import { startEngineHarness, type EngineHarness } from './startEngineHarness';
+import { resultOf, startEngineHarness, type EngineHarness } from './startEngineHarness';
 
 let h: EngineHarness;
 beforeAll(async () => {
   h = await startEngineHarness();
 });
 afterAll(() => h.close());
-
-const resultOf = (frame: Frame, text: RegExp) =>
-  frame
-    .waitForFunction((source) => new RegExp(source).test(document.getElementById('result')?.textContent ?? ''), text.source, {
-      timeout: 10000,
-    })
-    .then(() => frame.textContent('#result'));
 
 describe('page-to-app bridge', () => {
   it('answers the top document with its origin and refuses a frame of another origin', async () => {

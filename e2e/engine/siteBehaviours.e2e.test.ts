@@ -1,7 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Frame } from 'playwright-core';
-import { startEngineHarness, type EngineHarness } from './startEngineHarness';
+import { resultOf, startEngineHarness, type EngineHarness } from './startEngineHarness';
 
 /** Pages written as real sites write them, in the web view as a phone's web view would show them. */
 let h: EngineHarness;
@@ -10,12 +9,6 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-const resultOf = (frame: Frame, text: RegExp) =>
-  frame
-    .waitForFunction((source) => new RegExp(source).test(document.getElementById('result')?.textContent ?? ''), text.source, {
-      timeout: 10000,
-    })
-    .then(() => frame.textContent('#result'));
 const origin = () => new URL(h.site.url).origin;
 
 describe('the web view is the top document', () => {

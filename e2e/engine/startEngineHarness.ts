@@ -165,3 +165,11 @@ export async function startEngineHarness(options: Pick<EngineOptions, 'decisionT
     },
   };
 }
+
+/** The text of the page's #result once it matches: the demo pages report what they saw there. */
+export const resultOf = (frame: Frame, text: RegExp): Promise<string | null> =>
+  frame
+    .waitForFunction((source) => new RegExp(source).test(document.getElementById('result')?.textContent ?? ''), text.source, {
+      timeout: 10000,
+    })
+    .then(() => frame.textContent('#result'));
