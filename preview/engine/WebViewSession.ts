@@ -98,6 +98,12 @@ export class WebViewSession {
     this.expected.push({ url, until: now + EXPECTATION_MS });
   }
 
+  /** True when a load of this URL is one the engine has started and not yet seen (nothing is taken). */
+  expects(url: string): boolean {
+    const now = Date.now();
+    return this.expected.some((e) => e.until > now && (e.url === null || sameUrl(e.url, url)));
+  }
+
   /** True when this top-document request is one the engine started, so the app is not asked about it. */
   takeExpected(url: string): boolean {
     const now = Date.now();

@@ -120,4 +120,92 @@ describe('NavigationGate', () => {
       ['Fetch.fulfillRequest', 'w1', 204],
     ]);
   });
+
+  describe('a navigation the page asks for', () => {
+    /** The page's own events for a navigation it asks for: the request, then Chromium starting it. */
+    function begin(
+      t: ReturnType<typeof setUp>,
+      url: string,
+      loaderId: string,
+      extra: { reason?: string; disposition?: string; type?: string } = {},
+    ) {
+      const page = fakeSession();
+      page.target.listen(t.gate.pageHandlers());
+      page.emit('Page.frameRequestedNavigation', {
+        frameId: 'T-ROOT',
+        url,
+        reason: extra.reason ?? 'anchorClick',
+        disposition: extra.disposition ?? 'currentTab',
+      });
+      page.emit('Page.frameStartedNavigating', { frameId: 'T-ROOT', url, loaderId, navigationType: extra.type ?? 'differentDocument' });
+    }
+
+    it('is asked about as it begins, once, and its request goes as soon as it is paused', async () => {
+      const t = setUp();
+      begin(t, 'http://site/a#top', 'L1');
+      await settle();
+      expect(t.asked).toEqual([{ url: 'http://site/a', isMainFrame: true, isRedirect: false, method: 'GET' }]);
+      t.pause('r1', 'http://site/a', { networkId: 'L1' });
+      await settle();
+      expect(t.asked).toHaveLength(1);
+      expect(t.answers()).toEqual([['Fetch.continueRequest', 'r1', undefined]]);
+    });
+
+    it('holds the request until the answer is in, and an early cancel still fails it', async () => {
+      let answer: (decision: string) => void = () => {};
+      const t = setUp(() => new Promise((resolve) => (answer = resolve)));
+      begin(t, 'http://other/x', 'L1');
+      t.pause('r1', 'http://other/x', { networkId: 'L1' });
+      await settle();
+      expect(t.answers()).toEqual([]);
+      answer('cancel');
+      await settle();
+      expect(t.answers()).toEqual([['Fetch.failRequest', 'r1', 'Aborted']]);
+      expect(t.asked).toHaveLength(1);
+    });
+
+    it.each([
+      ['a form that posts', { reason: 'formSubmissionPost' }, 'POST'],
+      ['a new window', { disposition: 'newWindow' }, 'GET'],
+      ['a history step', { type: 'historyDifferentDocument' }, 'GET'],
+    ])('%s is asked about at its request, as it is', async (_name, extra, method) => {
+      const t = setUp();
+      begin(t, 'http://site/form', 'L1', extra);
+      await settle();
+      expect(t.asked).toEqual([]);
+      t.pause('r1', 'http://site/form', { networkId: 'L1', request: { url: 'http://site/form', method, headers: {} } });
+      await settle();
+      expect(t.asked.map((a) => [a.url, a.method])).toEqual([['http://site/form', method]]);
+    });
+
+    it('is asked about once when its service worker makes the request, and that request waits for the answer', async () => {
+      const t = setUp(() => 'cancel');
+      const worker = fakeSession();
+      await t.gate.watchWorker(worker.target, t.webView);
+      begin(t, 'http://site/offline', 'L1');
+      worker.emit('Fetch.requestPaused', {
+        requestId: 'w1',
+        frameId: 'T-SW',
+        resourceType: 'Fetch',
+        request: { url: 'http://site/offline', method: 'GET', headers: {} },
+      });
+      await settle();
+      expect(t.asked).toHaveLength(1);
+      expect(worker.sent.filter((c) => c.method !== 'Fetch.enable').map((c) => [c.method, c.params.responseCode])).toEqual([
+        ['Fetch.fulfillRequest', 204],
+      ]);
+    });
+
+    it("is not asked about when it is the engine's own load, or asked again for another request", async () => {
+      const t = setUp();
+      t.webView.expectLoad('http://site/start');
+      begin(t, 'http://site/start', 'L1');
+      await settle();
+      expect(t.asked).toEqual([]);
+      begin(t, 'http://site/b', 'L2');
+      t.pause('r2', 'http://site/elsewhere', { networkId: 'L3' });
+      await settle();
+      expect(t.asked.map((a) => a.url)).toEqual(['http://site/b', 'http://site/elsewhere']);
+    });
+  });
 });

@@ -9,9 +9,25 @@ import type { FrameTree } from '../frames/FrameTree';
 import type { WebViewSession } from '../WebViewSession';
 
 type Paused = EventParams<'Fetch.requestPaused'>;
+type Requested = EventParams<'Page.frameRequestedNavigation'>;
 
-/** How long a begun navigation waits to be matched with its service worker's request. */
+/** How long a begun navigation waits to be matched with its document request or its service worker's request. */
 const STARTED_MS = 5000;
+
+/** What a page asks for by these means is a GET of the URL it names (a form that posts is asked at its request). */
+const GET_REASONS: ReadonlySet<string> = new Set([
+  'anchorClick',
+  'scriptInitiated',
+  'formSubmissionGet',
+  'metaTagRefresh',
+  'httpHeaderRefresh',
+]);
+
+/** The request's URL as the Fetch domain gives it: without its fragment. */
+const withoutFragment = (url: string): string => {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+};
 
 /**
  * When one held document request of a web view passed each stage, in ms on the clock of performance.timeOrigin +
@@ -21,15 +37,27 @@ export type HeldRequestTiming = {
   readonly url: string;
   /** The pause reached the engine. */
   readonly paused: number;
-  /** The app was asked (or the answer was known without asking). */
+  /** The app was asked (or the answer was known without asking); before the pause when asked as the navigation began. */
   readonly asked: number;
+  /** The answer came (before the pause, for a decision asked early that was in by then). */
   readonly answered: number;
   /** Chromium took the request's release (continue or cancel). */
   readonly released: number;
   readonly decision: NavigationDecision;
+  /** The app was asked as the page began the navigation, before its request was made. */
+  readonly early: boolean;
 };
 
 const clock = (): number => performance.timeOrigin + performance.now();
+
+/** A decision asked as its navigation began, waiting for the request it is for. */
+type EarlyDecision = {
+  readonly url: string;
+  readonly at: number;
+  readonly asked: number;
+  answered?: number;
+  readonly decision: Promise<NavigationDecision>;
+};
 
 export type DocumentHolds = {
   /** A document request of a frame that no web view owns yet: a pop-up's first page, waiting for its window request. */
@@ -44,7 +72,13 @@ export type DocumentHolds = {
  * clear allow cancels, and a cancelled request keeps the page where it was (Aborted leaves the document alone).
  */
 export class NavigationGate {
-  private readonly started = new Map<string, { frameId: string; at: number }>();
+  private readonly started = new Map<string, { frameId: string; at: number; early?: EarlyDecision }>();
+  /** The navigation each frame's page has just asked for, until Chromium starts it. */
+  private readonly requested = new Map<string, Requested>();
+  /** Decisions asked as a navigation began, by the id its document request will carry (its loader id). */
+  private readonly early = new Map<string, EarlyDecision>();
+  /** Document requests already held, so that a navigation reported late is not asked about again. */
+  private readonly held = new Set<string>();
 
   constructor(
     private readonly browser: CdpTarget,
@@ -65,15 +99,53 @@ export class NavigationGate {
     return [on('Fetch.requestPaused', (e) => void this.paused(e).catch(logUnlessGone(this.log, `request ${e.request.url}`)))];
   }
 
-  /** Navigations the page has begun, by URL: one its service worker answers shows up as the worker's request. */
+  /**
+   * Navigations a page has begun. The app is asked about one the page itself asked for as soon as Chromium starts
+   * it, while Chromium still prepares the request (several ms): the request is held all the same until the answer is
+   * in, which by then has usually come, so the hold costs little more than the pause. By URL too: a navigation its
+   * service worker answers shows up as the worker's request.
+   */
   pageHandlers(): HandlerTable {
     return [
-      on('Page.frameStartedNavigating', ({ frameId, url }) => {
+      on('Page.frameRequestedNavigation', (e) => void this.requested.set(e.frameId, e)),
+      on('Page.frameStartedNavigating', ({ frameId, url, loaderId, navigationType }) => {
         const now = Date.now();
-        this.started.set(url, { frameId, at: now });
+        const requested = this.requested.get(frameId);
+        this.requested.delete(frameId);
+        const early =
+          navigationType === 'differentDocument' && requested?.url === url ? this.askEarly(frameId, url, loaderId, requested) : undefined;
+        this.started.set(url, { frameId, at: now, ...(early !== undefined ? { early } : {}) });
         for (const [key, entry] of this.started) if (entry.at < now - STARTED_MS) this.started.delete(key);
+        for (const [key, entry] of this.early) if (entry.at < now - STARTED_MS) this.early.delete(key);
       }),
     ];
+  }
+
+  /**
+   * Only a GET in the same frame of a web page (a POST is asked with its method at its request; a new window goes
+   * through the window request), never a load the engine itself started, never twice for one request.
+   */
+  private askEarly(frameId: string, url: string, loaderId: string, requested: Requested): EarlyDecision | undefined {
+    if (requested.disposition !== 'currentTab' || !GET_REASONS.has(requested.reason) || !/^https?:/i.test(url)) return undefined;
+    if (this.held.has(loaderId)) return undefined;
+    const owner = this.frames.ownerOf(frameId);
+    if (owner === null || owner.isDisposed || owner.expects(url)) return undefined;
+    const requestUrl = withoutFragment(url);
+    const decision = this.ask(owner, requestUrl, frameId === owner.frameId, false, 'GET');
+    const early: EarlyDecision = { url: requestUrl, at: Date.now(), asked: clock(), decision };
+    if (this.timed !== undefined) void decision.then(() => (early.answered = clock()));
+    this.early.set(loaderId, early);
+    return early;
+  }
+
+  /** The early decision for this request, when it was asked for this very request. */
+  private takeEarly(e: Paused): EarlyDecision | undefined {
+    if (e.networkId === undefined) return undefined;
+    this.held.add(e.networkId);
+    if (this.held.size > 64) this.held.delete(this.held.values().next().value as string);
+    const early = this.early.get(e.networkId);
+    this.early.delete(e.networkId);
+    return early !== undefined && early.url === e.request.url && e.request.method === 'GET' ? early : undefined;
   }
 
   /**
@@ -97,7 +169,11 @@ export class NavigationGate {
     if (started === undefined || owner.isDisposed) return void (await proceed());
     this.started.delete(e.request.url);
     const isTop = started.frameId === owner.frameId;
-    const decision = owner.takeExpected(e.request.url) ? 'allow' : await this.ask(owner, e.request.url, isTop, false, e.request.method);
+    const early =
+      started.early !== undefined && started.early.url === e.request.url && e.request.method === 'GET' ? started.early : undefined;
+    const decision = owner.takeExpected(e.request.url)
+      ? 'allow'
+      : await (early?.decision ?? this.ask(owner, e.request.url, isTop, false, e.request.method));
     if (decision === 'allow') await proceed();
     // A failed request would reach the page as a network error (an error page, or the worker's offline page);
     // "No Content" is what keeps a navigation's page where it is.
@@ -115,6 +191,7 @@ export class NavigationGate {
   private async paused(e: Paused): Promise<void> {
     const paused = this.timed === undefined ? 0 : clock();
     this.started.delete(e.request.url);
+    const early = e.redirectedRequestId === undefined ? this.takeEarly(e) : undefined;
     await this.holds.setUp(e.frameId);
     const owner = this.frames.ownerOf(e.frameId);
     if (owner === null) {
@@ -125,16 +202,16 @@ export class NavigationGate {
     }
     const isTop = e.frameId === owner.frameId;
     const isRedirect = e.redirectedRequestId !== undefined || (isTop && owner.isHopOf(e.networkId));
-    const asked = this.timed === undefined ? 0 : clock();
-    const decision = await this.decide(owner, e, isTop, isRedirect);
-    const answered = this.timed === undefined ? 0 : clock();
+    const asked = early?.asked ?? (this.timed === undefined ? 0 : clock());
+    const decision = await (early !== undefined && !isRedirect ? early.decision : this.decide(owner, e, isTop, isRedirect));
+    const answered = early?.answered ?? (this.timed === undefined ? 0 : clock());
     if (decision === 'allow') {
       if (isTop) owner.navigationStarted(e.networkId ?? e.requestId, isRedirect, e.networkId === undefined, e.request.url);
       await this.continue(e.requestId);
     } else {
       await this.fail(e.requestId);
     }
-    this.timed?.({ url: e.request.url, paused, asked, answered, released: clock(), decision });
+    this.timed?.({ url: e.request.url, paused, asked, answered, released: clock(), decision, early: early !== undefined && !isRedirect });
   }
 
   private decide(owner: WebViewSession, e: Paused, isTop: boolean, isRedirect: boolean): Promise<NavigationDecision> {
