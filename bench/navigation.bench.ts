@@ -1,9 +1,15 @@
 /**
- * What the web view engine's navigation decisions cost: the same 100 script navigations in the web view's page, once
- * with the engine holding each request until the app has answered (the test shell answers at once), and once in a
- * plain page of a browser that nothing intercepts (same flags, same kind of top-level page), interleaved; a third
- * page of that browser has its requests paused and continued at once, the floor of any hold. The engine reports when each held request passed each stage; with the page's own clock for the start, that splits
- * the time a decision adds.
+ * What the web view engine's navigation decisions cost: the same 100 script navigations in three pages, taken in
+ * turn, the order rotating each round so that no page always runs right after another one's work:
+ * - the web view's page, the engine holding each document request until the app has answered (the test shell
+ *   answers at once);
+ * - a plain page of a second browser that nothing intercepts (same flags, same kind of top-level page);
+ * - a page of that browser whose document requests are paused and continued at once, nobody asked: the floor of
+ *   any hold.
+ * Each navigation is timed on the browser's own clock, from the old page starting it to the new page's load event,
+ * and split by the new document's navigation timing. When the bench hears of the load is shown beside it but not
+ * compared: that depends on whatever else the DevTools connection carries at that moment (in the web view, the
+ * screencast frame of the new page goes first). The engine reports when each held request passed each stage.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -18,13 +24,20 @@ const RUNS = 100;
 const WARM_UP = 5;
 const GOAL = 1.1;
 
-/**
- * From the page's own start of the navigation (its clock, comparable with the engine's) to the new page's load, and
- * when the browser started the document's request (its wall time).
- */
-async function navigate(frame: Frame, url: string): Promise<{ started: number; requested: number; ms: number }> {
-  const startedHere = performance.now();
-  const request = frame.page().waitForRequest((r) => r.url() === url && r.isNavigationRequest());
+/** One navigation's stages in ms, on the browser's clock but the last. */
+const STAGES = {
+  begin: 'old page starts it → the browser begins the navigation',
+  fetch: '→ ready to fetch the document',
+  request: '→ its request is sent (any hold is here)',
+  response: '→ the response is in',
+  load: '→ the load event has ended',
+  heard: 'the bench hears of the load (not compared)',
+} as const;
+type Stage = keyof typeof STAGES;
+type Navigation = { readonly stages: Record<Stage, number>; readonly total: number; readonly heard: number };
+
+/** Navigates the frame's page by script and times it with the old page's clock and the new page's navigation timing. */
+async function navigate(frame: Frame, url: string): Promise<Navigation> {
   const [, started] = await Promise.all([
     frame.waitForURL(url, { waitUntil: 'load' }),
     frame.evaluate((target) => {
@@ -33,8 +46,20 @@ async function navigate(frame: Frame, url: string): Promise<{ started: number; r
       return at;
     }, url),
   ]);
-  const ms = performance.now() - startedHere;
-  return { started, requested: (await request).timing().startTime, ms };
+  const heardAt = performance.timeOrigin + performance.now();
+  const t = await frame.evaluate(() => {
+    const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    return { origin: performance.timeOrigin, fetch: n.fetchStart, request: n.requestStart, response: n.responseEnd, load: n.loadEventEnd };
+  });
+  const stages = {
+    begin: t.origin - started,
+    fetch: t.fetch,
+    request: t.request - t.fetch,
+    response: t.response - t.request,
+    load: t.load - t.response,
+    heard: heardAt - (t.origin + t.load),
+  };
+  return { stages, total: t.origin + t.load - started, heard: heardAt - started };
 }
 
 export default async function navigationBench(): Promise<BenchReport> {
@@ -52,8 +77,6 @@ export default async function navigationBench(): Promise<BenchReport> {
     await h.open('/');
     const plainPage = plainBrowser.pages()[0] ?? (await plainBrowser.newPage());
     await plainPage.goto(h.site.url);
-    // The floor of any decision taken before the request leaves: a page of the plain browser whose document requests
-    // are paused and continued at once, by the same kind of browser-wide interception, with no one asked.
     const pausedPage = await plainBrowser.newPage();
     await pausedPage.goto(h.site.url);
     const pausing = await plainBrowser.browser()?.newBrowserCDPSession();
@@ -61,60 +84,52 @@ export default async function navigationBench(): Promise<BenchReport> {
     pausing.on('Fetch.requestPaused', ({ requestId }) => void pausing.send('Fetch.continueRequest', { requestId }).catch(() => {}));
     await pausing.send('Fetch.enable', { patterns: [{ urlPattern: '*paused*', resourceType: 'Document', requestStage: 'Request' }] });
 
-    const engine: number[] = [];
-    const plain: number[] = [];
-    const paused: number[] = [];
-    const stages = {
-      request: [] as number[],
-      plainRequest: [] as number[],
-      pausedRequest: [] as number[],
-      pause: [] as number[],
-      host: [] as number[],
-      decision: [] as number[],
-      release: [] as number[],
-      rest: [] as number[],
-    };
+    const pages = [
+      { name: 'web view', heading: 'web view', frame: () => h.webFrame(), query: '' },
+      { name: 'plain', heading: 'plain page', frame: async () => plainPage.mainFrame(), query: '' },
+      { name: 'paused', heading: 'paused plain', frame: async () => pausedPage.mainFrame(), query: '&paused' },
+    ];
+    const runs = new Map(pages.map((p) => [p.name, [] as Navigation[]]));
+    const held: HeldRequestTiming[] = [];
     for (let i = 0; i < WARM_UP + RUNS; i += 1) {
       const url = new URL(`/inside?n=${i}`, h.site.url).href;
-      const withEngine = await navigate(await h.webFrame(), url);
-      const without = await navigate(plainPage.mainFrame(), url);
-      const pausedOnly = await navigate(pausedPage.mainFrame(), `${url}&paused`);
+      for (let k = 0; k < pages.length; k += 1) {
+        const page = pages[(i + k) % pages.length]!;
+        const run = await navigate(await page.frame(), url + page.query);
+        if (i >= WARM_UP) runs.get(page.name)!.push(run);
+      }
       if (i < WARM_UP) continue;
-      paused.push(pausedOnly.ms);
-      stages.pausedRequest.push(pausedOnly.requested - pausedOnly.started);
-      engine.push(withEngine.ms);
-      plain.push(without.ms);
-      const held = timings.get(url);
-      if (held === undefined) throw new Error(`the engine held no request for ${url}`);
-      if (held.decision !== 'allow') throw new Error(`the app refused ${url}`);
-      stages.request.push(withEngine.requested - withEngine.started);
-      stages.plainRequest.push(without.requested - without.started);
-      stages.pause.push(held.paused - withEngine.requested);
-      stages.host.push(held.asked - held.paused);
-      stages.decision.push(held.answered - held.asked);
-      stages.release.push(held.released - held.answered);
+      const timing = timings.get(url);
+      if (timing === undefined) throw new Error(`the engine held no request for ${url}`);
+      if (timing.decision !== 'allow') throw new Error(`the app refused ${url}`);
+      held.push(timing);
     }
     const decisions = (await h.events('decision')).length;
     if (decisions < WARM_UP + RUNS) throw new Error(`only ${decisions} decisions were asked for ${WARM_UP + RUNS} navigations`);
-    const a = median(engine);
-    const b = median(plain);
+
+    const of = (name: string, pick: (n: Navigation) => number): number => median(runs.get(name)!.map(pick));
+    const a = of('web view', (n) => n.total);
+    const b = of('plain', (n) => n.total);
+    const heardA = of('web view', (n) => n.heard);
+    const heardB = of('plain', (n) => n.heard);
     const ms = (value: number): string => `${value.toFixed(2)} ms`.padStart(11);
-    const row = (name: string, value: string): string => `  ${name.padEnd(58)}${value}`;
+    const row = (name: string, ...values: string[]): string => `  ${name.padEnd(58)}${values.join(' ')}`;
+    const early = held.filter((t) => t.early);
+    const inHand = early.filter((t) => t.answered <= t.paused).length;
     const text = [
-      `${RUNS} navigations each (after ${WARM_UP} warm-up), interleaved; medians`,
-      row('web view, the engine holding the request for the decision', ms(a)),
-      row('plain page of a browser without interception', ms(b)),
-      row('ratio', `${(a / b).toFixed(2)} ×`.padStart(11)),
-      row('plain page, its request paused and continued at once', `${ms(median(paused))}  (${(median(paused) / b).toFixed(2)} ×)`),
+      `${RUNS} navigations each (after ${WARM_UP} warm-up), in turn; medians, in ms on the browser's clock`,
+      row('', ...pages.map((p) => p.heading.padStart(11))),
+      ...(Object.keys(STAGES) as Stage[]).map((stage) => row(STAGES[stage], ...pages.map((p) => ms(of(p.name, (n) => n.stages[stage]))))),
+      row('old page starts it → the new page has loaded', ...pages.map((p) => ms(of(p.name, (n) => n.total)))),
+      row('  against the plain page', ...pages.map((p) => `${(of(p.name, (n) => n.total) / b).toFixed(2)} ×`.padStart(11))),
+      row('as the bench hears of it (not compared)', ...pages.map((p) => ms(of(p.name, (n) => n.heard)))),
       '',
-      'where the decision spends its time (medians of each stage)',
-      row('page starts the navigation → browser starts the request', ms(median(stages.request))),
-      row('  (the same in the plain page)', ms(median(stages.plainRequest))),
-      row('  (the same in the paused plain page)', ms(median(stages.pausedRequest))),
-      row('request started → its pause reaches the engine', ms(median(stages.pause))),
-      row('engine: whose page, held first documents', ms(median(stages.host))),
-      row('device channel → app decides → answer back', ms(median(stages.decision))),
-      row('continue → Chromium has released the request', ms(median(stages.release))),
+      'the engine’s holds (medians)',
+      row('decisions asked as the navigation began', `${early.length} of ${held.length}`.padStart(11)),
+      row('  their answer was in when the request was paused', `${inHand} of ${early.length}`.padStart(11)),
+      row('app asked → its answer back (device channel, app, answer)', ms(median(held.map((t) => t.answered - t.asked)))),
+      row('request paused → answer in hand', ms(median(held.map((t) => Math.max(0, t.answered - t.paused))))),
+      row('continue → Chromium has released the request', ms(median(held.map((t) => t.released - Math.max(t.answered, t.paused))))),
     ].join('\n');
     return {
       text,
@@ -125,6 +140,13 @@ export default async function navigationBench(): Promise<BenchReport> {
           baseline: `${b.toFixed(1)} ms`,
           goal: `≤ ${GOAL.toFixed(2)}×`,
           met: a / b <= GOAL,
+        },
+        {
+          name: 'the same, until the bench hears of the load',
+          figure: `${(heardA / heardB).toFixed(2)}× (${heardA.toFixed(1)} ms)`,
+          baseline: `${heardB.toFixed(1)} ms`,
+          goal: 'report',
+          met: null,
         },
       ],
     };
