@@ -1,8 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { PassThrough } from 'node:stream';
+import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DeviceServer } from '../device/DeviceServer';
-import { serveBundle } from './serveBundle';
+import { sendFileFrom, serveBundle } from './serveBundle';
 
 describe('serveBundle', () => {
   let dir: string;
@@ -32,6 +34,7 @@ describe('serveBundle', () => {
     ['/assets/%2e%2e/%2e%2e/secret.txt', 404, 'text/plain'],
   ])('%s answers %i', async (path, status, type) => {
     const response = await fetch(`${url}${path}`);
+    await response.arrayBuffer();
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')).toBe(type);
   });
@@ -46,5 +49,21 @@ describe('serveBundle', () => {
     writeFileSync(join(dir, 'bundle/_expo/static/js/web/index-1.js'), 'run(again)');
     const changed = await fetch(path, { headers: { 'if-none-match': etag } });
     expect([changed.status, await changed.text()]).toEqual([200, 'run(again)']);
+  });
+
+  it('never sends more than the length it announced, when the file grows while it is sent', async () => {
+    writeFileSync(join(dir, 'bundle/_expo/static/js/web/growing.js'), 'first');
+    const sink = new PassThrough();
+    let length: unknown;
+    const response = Object.assign(sink, {
+      writeHead: (_status: number, headers: Record<string, unknown>) => ((length = headers['content-length']), response),
+    }) as unknown as ServerResponse;
+    const chunks: Buffer[] = [];
+    sink.on('data', (chunk: Buffer) => chunks.push(chunk));
+    const ended = new Promise((resolve) => sink.on('end', resolve));
+    sendFileFrom(join(dir, 'bundle'), '/_expo/static/js/web/growing.js', response);
+    appendFileSync(join(dir, 'bundle/_expo/static/js/web/growing.js'), ' and more');
+    await ended;
+    expect([length, Buffer.concat(chunks).toString()]).toEqual([5, 'first']);
   });
 });

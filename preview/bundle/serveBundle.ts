@@ -61,7 +61,10 @@ export function sendFileFrom(root: string, urlPath: string, response: ServerResp
     'cache-control': 'no-cache',
     etag,
   });
-  createReadStream(file).pipe(response);
+  // A file rewritten while it is sent (a rebuild) must not send more than the length promised above: the bytes past it
+  // would be read as the start of the next answer on the same connection.
+  if (size === 0) response.end();
+  else createReadStream(file, { start: 0, end: size - 1 }).pipe(response);
 }
 
 /** The exported app's files at the paths its index.html and its asset table refer to. */
