@@ -59,6 +59,10 @@ type EarlyDecision = {
   readonly decision: Promise<NavigationDecision>;
 };
 
+/** The early decision when it was asked for this very request (a GET of the same URL), else none. */
+const answersFor = (early: EarlyDecision | undefined, e: Paused): EarlyDecision | undefined =>
+  early !== undefined && early.url === e.request.url && e.request.method === 'GET' ? early : undefined;
+
 export type DocumentHolds = {
   /** A document request of a frame that no web view owns yet: a pop-up's first page, waiting for its window request. */
   readonly unowned: (paused: Paused) => Promise<'continue' | 'fail' | 'held'>;
@@ -145,7 +149,7 @@ export class NavigationGate {
     if (this.held.size > 64) this.held.delete(this.held.values().next().value as string);
     const early = this.early.get(e.networkId);
     this.early.delete(e.networkId);
-    return early !== undefined && early.url === e.request.url && e.request.method === 'GET' ? early : undefined;
+    return answersFor(early, e);
   }
 
   /**
@@ -169,8 +173,7 @@ export class NavigationGate {
     if (started === undefined || owner.isDisposed) return void (await proceed());
     this.started.delete(e.request.url);
     const isTop = started.frameId === owner.frameId;
-    const early =
-      started.early !== undefined && started.early.url === e.request.url && e.request.method === 'GET' ? started.early : undefined;
+    const early = answersFor(started.early, e);
     const decision = owner.takeExpected(e.request.url)
       ? 'allow'
       : await (early?.decision ?? this.ask(owner, e.request.url, isTop, false, e.request.method));
