@@ -54,6 +54,9 @@ describe('load events', () => {
     try {
       const reloadAt = Date.now();
       await h.page.evaluate(() => window.__controller!.reload());
+      // The failed load's error page reports its own start and stop, with the failed URL as a phone's web view does,
+      // and they can come after the reload was asked for: the page the reload brings is what is waited for.
+      await (await h.mainWebView.page()).waitForURL(url, { waitUntil: 'load' });
       await h.waitForEvent('loadStop', (e) => e.url === url && Number(e.at) >= reloadAt);
       await expect((await h.webFrame(`http://127.0.0.1:${port}`)).textContent('#back')).resolves.toBe('Back.');
       // A reload asked for in the very handler of the load error, before the error page is on.
