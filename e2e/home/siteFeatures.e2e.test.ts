@@ -120,9 +120,10 @@ describe('downloads inside the app', () => {
       (shown) => shown,
     );
     expect(await site.preview.services.fileDialog.choose('/storage/emulated/0/Documents')).toBe(true);
+    // The save goes through a hidden file first: wait for the folder to hold the finished file alone.
     const names = await eventually(
       () => site.preview.services.files('Documents'),
-      (n) => n.length === 1,
+      (n) => n.length === 1 && !n[0]!.startsWith('.'),
     );
     expect(names[0]).toMatch(/^\d{13}\.plain$/);
   });
