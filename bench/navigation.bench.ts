@@ -110,6 +110,12 @@ export default async function navigationBench(): Promise<BenchReport> {
     const of = (name: string, pick: (n: Navigation) => number): number => median(runs.get(name)!.map(pick));
     const a = of('web view', (n) => n.total);
     const b = of('plain', (n) => n.total);
+    // The pages of one round navigate one after another, so a difference within a round leaves out the machine's
+    // slower and faster spells.
+    const paired = (name: string, base: string): number => {
+      const others = runs.get(base)!;
+      return median(runs.get(name)!.map((n, i) => n.total - others[i]!.total));
+    };
     const heardA = of('web view', (n) => n.heard);
     const heardB = of('plain', (n) => n.heard);
     const ms = (value: number): string => `${value.toFixed(2)} ms`.padStart(11);
@@ -123,6 +129,11 @@ export default async function navigationBench(): Promise<BenchReport> {
       row('old page starts it → the new page has loaded', ...pages.map((p) => ms(of(p.name, (n) => n.total)))),
       row('  against the plain page', ...pages.map((p) => `${(of(p.name, (n) => n.total) / b).toFixed(2)} ×`.padStart(11))),
       row('as the bench hears of it (not compared)', ...pages.map((p) => ms(of(p.name, (n) => n.heard)))),
+      '',
+      'added time, the median of each round’s difference (less noisy than a difference of medians)',
+      row('any hold: paused plain − plain page', ms(paired('paused', 'plain'))),
+      row('the engine above that floor: web view − paused plain', ms(paired('web view', 'paused'))),
+      row('in all: web view − plain page', ms(paired('web view', 'plain'))),
       '',
       'the engine’s holds (medians)',
       row('decisions asked as the navigation began', `${early.length} of ${held.length}`.padStart(11)),
