@@ -33,8 +33,9 @@ async function run(): Promise<number> {
     throw new PreviewUsageError('--screen goes with --screenshot: pass --screenshot FILE --screen home');
   const timings = new StartTimings(args.timings ? (line) => console.log(line) : null);
   timings.add('node start', 0, nodeReady);
-  // Loaded once the command line is known to be good: --help and a usage error answer without it. A require, not an
-  // import(): `npm start` (start.js) runs under tsx's CommonJS hook alone, where import() of a .ts file finds nothing.
+  // Loaded once the command line is known to be good: --help and a usage error answer without it (Playwright alone
+  // takes a fifth of a second to load). A require, not an import(): it stays a part of `npm start`'s one file
+  // (previewCode.js) that runs when asked, and it works under tsx's CommonJS hook as well.
   const { screenshotDevice, startPreview, waitForFirstRoute, waitForHomeScreen } = await timings.step(
     'preview code',
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above

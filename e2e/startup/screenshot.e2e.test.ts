@@ -6,15 +6,12 @@ import { pixelAt, pngSize } from '../harness/pixels';
 import { freePort } from '../harness/startTestPreview';
 import { PROJECT_ROOT } from '../../preview/startPreview';
 
+/** The preview as `npm start` runs it: its code built into one file (or that file reused), then run. */
 function runPreview(args: string[]): Promise<{ code: number | null; output: string }> {
-  const child = spawn(
-    process.execPath,
-    [join(PROJECT_ROOT, 'node_modules/tsx/dist/cli.mjs'), join(PROJECT_ROOT, 'preview/main.ts'), ...args],
-    {
-      cwd: PROJECT_ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
+  const child = spawn(process.execPath, [join(PROJECT_ROOT, 'preview/start.js'), ...args], {
+    cwd: PROJECT_ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
