@@ -13,14 +13,17 @@ const SETTINGS_FILES = ['package.json', 'tsconfig.json', 'tsconfig.base.json'];
 
 const codeDir = (projectRoot) => path.join(projectRoot, '.preview', 'code');
 
-/** What the file was built from: each source's size and modification time, and what built it. */
+/**
+ * What the file was built from: each source's size and modification time, what built it, and where the checkout was
+ * (the file holds the folders' full paths).
+ */
 function stamp(projectRoot, files) {
   const sources = {};
   for (const file of files) {
     const stat = fs.statSync(path.join(projectRoot, file));
     sources[file] = [stat.size, stat.mtimeMs];
   }
-  return { format: FORMAT, node: process.version, esbuild: esbuildVersion(projectRoot), sources };
+  return { format: FORMAT, root: projectRoot, node: process.version, esbuild: esbuildVersion(projectRoot), sources };
 }
 
 function esbuildVersion(projectRoot) {

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -65,6 +65,14 @@ describe('previewCode', () => {
     expect(await previewCode(root, (line) => lines.push(line))).toBe(file);
     expect(lines[0]).toBe('Building the preview code…');
     expect(exportsOf(file).version).toBe('two');
+  });
+
+  it('builds again for a checkout that was moved, whose folders are elsewhere now', async () => {
+    await previewCode(root, () => {});
+    const moved = `${root}-moved`;
+    renameSync(root, moved);
+    root = moved;
+    expect(exportsOf(await previewCode(moved, () => {})).engineDir).toBe(join(moved, 'preview', 'engine'));
   });
 
   it('names the file and line of a source that does not build, and builds again once it is mended', async () => {
