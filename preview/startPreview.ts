@@ -318,23 +318,25 @@ function screenSettled(page: Page): Promise<void> {
  */
 export async function screenshotDevice(preview: Preview, path: string): Promise<void> {
   const blocked = preview.services.isScreenCaptureBlocked();
-  // The web views' surfaces show what their pages show now, not the last frame the screencast sent.
-  await preview.engine.paintAll();
-  // Two frames: whatever the last route change laid out has been painted.
-  const box = await preview.page.evaluate(
-    (block) =>
-      new Promise<{ x: number; y: number; width: number; height: number } | null>((done) => {
-        const screen = document.getElementById('screen');
-        screen?.classList.toggle('capture-blocked', block);
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            const rect = screen?.getBoundingClientRect();
-            done(rect === undefined ? null : { x: rect.x, y: rect.y, width: rect.width, height: rect.height });
-          }),
-        );
-      }),
-    blocked,
-  );
+  // The web views' surfaces show what their pages show now, not the last frame the screencast sent. Meanwhile two
+  // frames pass: whatever the last route change laid out has been painted.
+  const [box] = await Promise.all([
+    preview.page.evaluate(
+      (block) =>
+        new Promise<{ x: number; y: number; width: number; height: number } | null>((done) => {
+          const screen = document.getElementById('screen');
+          screen?.classList.toggle('capture-blocked', block);
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const rect = screen?.getBoundingClientRect();
+              done(rect === undefined ? null : { x: rect.x, y: rect.y, width: rect.width, height: rect.height });
+            }),
+          );
+        }),
+      blocked,
+    ),
+    preview.engine.paintAll(),
+  ]);
   if (box === null) throw new Error('the device page has no #screen to capture');
   // Straight from the browser: the page has settled, and Playwright's own screenshot waits and checks a good while.
   const { data } = await preview.context.cdp.send('Page.captureScreenshot', {
