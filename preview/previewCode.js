@@ -100,8 +100,10 @@ async function build(projectRoot) {
   });
   const dir = codeDir(projectRoot);
   fs.mkdirSync(dir, { recursive: true });
-  const outputs = [...result.outputFiles].sort((a, b) => (a.path.endsWith('.map') ? -1 : b.path.endsWith('.map') ? 1 : 0));
-  for (const output of outputs) writeWhole(output.path, output.contents);
+  // The source map first: the file names it, and a start beside this one may load the file as soon as it is there.
+  const isMap = (output) => output.path.endsWith('.map');
+  for (const output of [...result.outputFiles.filter(isMap), ...result.outputFiles.filter((output) => !isMap(output))])
+    writeWhole(output.path, output.contents);
   const settingsFiles = SETTINGS_FILES.filter((file) => fs.existsSync(path.join(projectRoot, file)));
   const sources = [...Object.keys(result.metafile.inputs).filter((file) => !file.startsWith('node_modules/')), ...settingsFiles];
   const built = stamp(projectRoot, sources);
@@ -132,4 +134,4 @@ async function previewCode(projectRoot, log = (line) => console.log(line)) {
   return file;
 }
 
-module.exports = { previewCode, currentBuild, FORMAT };
+module.exports = { previewCode };
