@@ -2,8 +2,8 @@
 // are 5 MB of JavaScript that V8 parses and compiles on every start, a tenth of a second or more, and the preview's
 // own code (previewCode.js) is one more file; with the code V8 made last time it only checks it. Node 22 has this
 // built in (module.enableCompileCache); Node 20 does not, so for these few files the loader's compile step is done
-// here with vm.Script's cached data. The cache is keyed by the
-// file's content, and V8 itself refuses cached data made by another V8 or from other source (it compiles afresh).
+// here with vm.Script's cached data. The cache is keyed by the file's content, and V8 itself refuses cached data
+// made by another V8 or from other source (it compiles afresh).
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const Module = require('node:module');
