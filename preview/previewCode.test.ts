@@ -24,9 +24,13 @@ function fixture(): string {
     'preview/engine/here.ts': 'export const here: string = __dirname;\n',
     'tools/plain.js': "'use strict';\nexports.where = __dirname;\n",
   };
+  // A checkout is older than the start that builds it. A source written in the very millisecond a build begins
+  // counts as saved while the build read it, and the next start would build again.
+  const past = new Date(Date.now() - 60_000);
   for (const [file, text] of Object.entries(files)) {
     mkdirSync(dirname(join(root, file)), { recursive: true });
     writeFileSync(join(root, file), text);
+    utimesSync(join(root, file), past, past);
   }
   mkdirSync(join(root, 'node_modules'));
   symlinkSync(join(PROJECT_ROOT, 'node_modules', 'esbuild'), join(root, 'node_modules', 'esbuild'));
@@ -65,6 +69,17 @@ describe('previewCode', () => {
     expect(await previewCode(root, (line) => lines.push(line))).toBe(file);
     expect(lines[0]).toBe('Building the preview code…');
     expect(exportsOf(file).version).toBe('two');
+  });
+
+  it('builds again at the next start when a source may have been saved while the build read it', async () => {
+    const here = join(root, 'preview', 'engine', 'here.ts');
+    const during = new Date(Date.now() + 60_000);
+    utimesSync(here, during, during);
+    const lines: string[] = [];
+    await previewCode(root, (line) => lines.push(line));
+    lines.length = 0;
+    await previewCode(root, (line) => lines.push(line));
+    expect(lines[0]).toBe('Building the preview code…');
   });
 
   it('builds again for a checkout that was moved, whose folders are elsewhere now', async () => {
