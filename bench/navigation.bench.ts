@@ -1,11 +1,13 @@
 /**
- * What the web view engine's navigation decisions cost: the same 100 script navigations in three pages, taken in
- * turn, the order rotating each round so that no page always runs right after another one's work:
+ * What the web view engine's navigation decisions cost: the same 100 script navigations in four pages, taken in a
+ * shuffled order each round so that no page always runs right after another one's work:
  * - the web view's page, the engine holding each document request until the app has answered (the test shell
  *   answers at once);
- * - a plain page of a second browser that nothing intercepts (same flags, same kind of top-level page);
- * - a page of that browser whose document requests are paused and continued at once, nobody asked: the floor of
- *   any hold.
+ * - a plain page of a second browser in which nothing is intercepted (same flags, same kind of top-level page): the
+ *   uninterrupted navigation;
+ * - two pages of a third browser with Chromium's request interception on, as the engine has it: one whose document
+ *   requests are paused and continued at once, nobody asked (the floor of any hold), and one whose requests the
+ *   interception lets pass unpaused (what interception costs by being on at all).
  * Each navigation is timed on the browser's own clock, from the old page starting it to the new page's load event,
  * and split by the new document's navigation timing. When the bench hears of the load is shown beside it but not
  * compared: that depends on whatever else the DevTools connection carries at that moment (in the web view, the
@@ -14,7 +16,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Frame } from 'playwright-core';
+import { chromium, type BrowserContext, type Frame } from 'playwright-core';
 import { chromiumArgs, popupBlocking } from '../preview/browser/launchChromium';
 import type { HeldRequestTiming } from '../preview/engine/network/NavigationGate';
 import { chromiumPath, startEngineHarness } from '../e2e/engine/startEngineHarness';
@@ -62,39 +64,70 @@ async function navigate(frame: Frame, url: string): Promise<Navigation> {
   return { stages, total: t.origin + t.load - started, heard: heardAt - started };
 }
 
-export default async function navigationBench(): Promise<BenchReport> {
-  const timings = new Map<string, HeldRequestTiming>();
-  const h = await startEngineHarness({ onHeldRequest: (timing) => timings.set(timing.url, timing) });
-  const plainDir = await mkdtemp(join(tmpdir(), 'navigation-bench-'));
-  const plainBrowser = await chromium.launchPersistentContext(plainDir, {
+/** A browser launched as the web views' one is (same flags), for pages to set beside the web view. */
+async function launchBrowser(dir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
     headless: true,
     args: chromiumArgs(),
     ...popupBlocking(false),
     viewport: { width: 412, height: 800 },
   });
+}
+
+/** The same order of pages for each run of the bench, and a different one each round. */
+function shuffler(seed: number): <T>(items: readonly T[]) => T[] {
+  let state = seed;
+  const next = (): number => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return (items) => {
+    const order = [...items];
+    for (let i = order.length - 1; i > 0; i -= 1) {
+      const j = Math.floor(next() * (i + 1));
+      [order[i], order[j]] = [order[j]!, order[i]!];
+    }
+    return order;
+  };
+}
+
+export default async function navigationBench(): Promise<BenchReport> {
+  const timings = new Map<string, HeldRequestTiming>();
+  const h = await startEngineHarness({ onHeldRequest: (timing) => timings.set(timing.url, timing) });
+  const plainDir = await mkdtemp(join(tmpdir(), 'navigation-bench-'));
+  const interceptedDir = await mkdtemp(join(tmpdir(), 'navigation-bench-'));
+  // Interception on anywhere in a browser slows every navigation of it, paused or not: the uninterrupted page has
+  // a browser of its own.
+  const plain = await launchBrowser(plainDir);
+  const intercepted = await launchBrowser(interceptedDir);
   try {
     await h.open('/');
-    const plainPage = plainBrowser.pages()[0] ?? (await plainBrowser.newPage());
+    const plainPage = plain.pages()[0] ?? (await plain.newPage());
     await plainPage.goto(h.site.url);
-    const pausedPage = await plainBrowser.newPage();
+    const unpausedPage = intercepted.pages()[0] ?? (await intercepted.newPage());
+    await unpausedPage.goto(h.site.url);
+    const pausedPage = await intercepted.newPage();
     await pausedPage.goto(h.site.url);
-    const pausing = await plainBrowser.browser()?.newBrowserCDPSession();
-    if (pausing === undefined) throw new Error('the plain browser has no DevTools connection');
+    const pausing = await intercepted.browser()?.newBrowserCDPSession();
+    if (pausing === undefined) throw new Error('the intercepted browser has no DevTools connection');
     pausing.on('Fetch.requestPaused', ({ requestId }) => void pausing.send('Fetch.continueRequest', { requestId }).catch(() => {}));
     await pausing.send('Fetch.enable', { patterns: [{ urlPattern: '*paused*', resourceType: 'Document', requestStage: 'Request' }] });
 
     const pages = [
       { name: 'web view', heading: 'web view', frame: () => h.webFrame(), query: '' },
       { name: 'plain', heading: 'plain page', frame: async () => plainPage.mainFrame(), query: '' },
-      { name: 'paused', heading: 'paused plain', frame: async () => pausedPage.mainFrame(), query: '&paused' },
+      { name: 'unpaused', heading: 'int. on', frame: async () => unpausedPage.mainFrame(), query: '' },
+      { name: 'paused', heading: 'paused', frame: async () => pausedPage.mainFrame(), query: '&paused' },
     ];
+    const shuffle = shuffler(11);
     const runs = new Map(pages.map((p) => [p.name, [] as Navigation[]]));
     const held: HeldRequestTiming[] = [];
     for (let i = 0; i < WARM_UP + RUNS; i += 1) {
       const url = new URL(`/inside?n=${i}`, h.site.url).href;
-      for (let k = 0; k < pages.length; k += 1) {
-        const page = pages[(i + k) % pages.length]!;
+      for (const page of shuffle(pages)) {
         const run = await navigate(await page.frame(), url + page.query);
         if (i >= WARM_UP) runs.get(page.name)!.push(run);
       }
@@ -131,8 +164,10 @@ export default async function navigationBench(): Promise<BenchReport> {
       row('as the bench hears of it (not compared)', ...pages.map((p) => ms(of(p.name, (n) => n.heard)))),
       '',
       'added time, the median of each round’s difference (less noisy than a difference of medians)',
-      row('any hold: paused plain − plain page', ms(paired('paused', 'plain'))),
-      row('the engine above that floor: web view − paused plain', ms(paired('web view', 'paused'))),
+      row('interception on, nothing paused: int. on − plain page', ms(paired('unpaused', 'plain'))),
+      row('a pause answered at once: paused − int. on', ms(paired('paused', 'unpaused'))),
+      row('any hold (the two together): paused − plain page', ms(paired('paused', 'plain'))),
+      row('the engine above that floor: web view − paused', ms(paired('web view', 'paused'))),
       row('in all: web view − plain page', ms(paired('web view', 'plain'))),
       '',
       'the engine’s holds (medians)',
@@ -162,8 +197,8 @@ export default async function navigationBench(): Promise<BenchReport> {
       ],
     };
   } finally {
-    await plainBrowser.close();
-    await rm(plainDir, { recursive: true, force: true });
+    await Promise.all([plain.close(), intercepted.close()]);
+    await Promise.all([plainDir, interceptedDir].map((dir) => rm(dir, { recursive: true, force: true })));
     await h.close();
   }
 }
