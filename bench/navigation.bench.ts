@@ -78,6 +78,7 @@ async function launchBrowser(dir: string): Promise<BrowserContext> {
 /** The same order of pages for each run of the bench, and a different one each round. */
 function shuffler(seed: number): <T>(items: readonly T[]) => T[] {
   let state = seed;
+  // mulberry32: a small seeded generator, enough to vary the order; Math.random could not repeat a run's orders.
   const next = (): number => {
     state = (state + 0x6d2b79f5) | 0;
     let t = Math.imul(state ^ (state >>> 15), 1 | state);
