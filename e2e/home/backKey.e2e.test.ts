@@ -1,4 +1,5 @@
 import { readAppIdentity } from '../../preview/appIdentity';
+import { isShown } from '../harness/atRest';
 import { pixelAt } from '../harness/pixels';
 import { startTestPreview, type TestPreview } from '../harness/startTestPreview';
 import { eventually } from './homePage';
@@ -12,6 +13,7 @@ const isWallpaper = (rgba: string): boolean => {
 describe("the back key, the exit confirmation and the phone's home screen", () => {
   let preview: TestPreview;
   const dialog = () => preview.app.page().locator('[data-testid="exit-confirmation"]');
+  const popup = () => preview.app.page().locator('[data-testid="popup-window"]');
   const url = () => preview.mainWebView.url();
   const onHomeScreen = async () => isWallpaper(pixelAt(await preview.screenshot(), 352, 400));
   const settled = () =>
@@ -27,8 +29,43 @@ describe("the back key, the exit confirmation and the phone's home screen", () =
     ).evaluate(`document.querySelector(${JSON.stringify(selector)}).scrollIntoView({ block: 'center' })`);
     await preview.mainWebView.tap(selector);
   };
-  /** Lets the double-press window of the last press run out. */
+  /** Lets the double-press window of the last press run out: the app compares the presses' times. */
   const outsideTheWindow = () => preview.page.waitForTimeout(1100);
+  /** Two presses well inside one second: the first walks the page history back, the second asks. */
+  const pressTwice = async () => {
+    await preview.keys.pressBack();
+    await preview.keys.pressBack();
+  };
+  /**
+   * Every test starts from the app running on the site's start page, nothing open over it and no double-press
+   * window open, whatever the test before it left.
+   */
+  const startingState = async () => {
+    if ((await preview.keys.appProcess()) !== 'running') {
+      await preview.keys.tapAppIcon();
+      await eventually(preview.keys.appProcess, (state) => state === 'running');
+      await preview.waitForRoute('/home');
+    }
+    if ((await dialog().count()) > 0) await dialog().locator('[data-testid="exit-confirmation-cancel"]').click();
+    while ((await popup().count()) > 0) {
+      const open = await popup().count();
+      await preview.keys.pressBack();
+      await eventually(
+        () => popup().count(),
+        (n) => n < open,
+      );
+    }
+    await settled();
+    // Back to the first entry of the page history, so that nothing lies behind the start page.
+    const page = await preview.mainWebView.page();
+    const session = await page.context().newCDPSession(page);
+    const { currentIndex, entries } = await session.send('Page.getNavigationHistory');
+    const first = entries[0];
+    if (currentIndex > 0 && first !== undefined) await session.send('Page.navigateToHistoryEntry', { entryId: first.id });
+    await session.detach();
+    await eventually(url, (address) => address === preview.demoUrl);
+    await outsideTheWindow();
+  };
 
   beforeAll(async () => {
     preview = await startTestPreview({
@@ -45,6 +82,7 @@ describe("the back key, the exit confirmation and the phone's home screen", () =
     await settled();
   });
   afterAll(() => preview?.close());
+  beforeEach(() => startingState());
 
   it('goes back in the page history, by the drawn key and by Escape on the device page', async () => {
     await tap('#inside');
@@ -60,35 +98,33 @@ describe("the back key, the exit confirmation and the phone's home screen", () =
     await preview.page.keyboard.press('Escape');
     await eventually(url, (address) => address === preview.demoUrl);
     expect(await preview.keys.appProcess()).toBe('running');
-    await outsideTheWindow();
   });
 
   it('closes a pop-up window with the back key, leaving the page that opened it', async () => {
     await tap('#windows');
     await eventually(url, (address) => address.endsWith('/windows'));
     await tap('#open-popup');
-    const popup = preview.app.page().locator('[data-testid="popup-window"]');
     await eventually(
-      () => popup.count(),
-      (n) => n === 1,
+      () => isShown(popup()),
+      (shown) => shown,
     );
     await preview.keys.pressBack();
     await eventually(
-      () => popup.count(),
+      () => popup().count(),
       (n) => n === 0,
     );
     expect(await url()).toBe(`${preview.demoUrl}windows`);
-    await outsideTheWindow();
   });
 
   it('asks on a second press within a second, with the configured texts, and stays on cancel', async () => {
-    await preview.keys.pressBack();
-    await eventually(url, (address) => address === preview.demoUrl);
-    await preview.keys.pressBack();
+    await tap('#inside');
+    await eventually(url, (address) => address.endsWith('/inside'));
+    await pressTwice();
     await eventually(
-      () => dialog().count(),
-      (n) => n === 1,
+      () => isShown(dialog()),
+      (shown) => shown,
     );
+    await eventually(url, (address) => address === preview.demoUrl);
     expect(await dialog().textContent()).toBe('Leave the demo?Stay hereLeave now');
     await dialog().locator('[data-testid="exit-confirmation-cancel"]').click();
     await eventually(
@@ -99,11 +135,12 @@ describe("the back key, the exit confirmation and the phone's home screen", () =
   });
 
   it("leaves to the phone's home screen on confirm, with the app's icon and name", async () => {
-    // Still inside the window the first press opened: the dialog again.
-    await preview.keys.pressBack();
+    await tap('#inside');
+    await eventually(url, (address) => address.endsWith('/inside'));
+    await pressTwice();
     await eventually(
-      () => dialog().count(),
-      (n) => n === 1,
+      () => isShown(dialog()),
+      (shown) => shown,
     );
     await dialog().locator('[data-testid="exit-confirmation-confirm"]').click();
     await eventually(preview.keys.appProcess, (state) => state === 'stopped');
@@ -128,6 +165,14 @@ describe("the back key, the exit confirmation and the phone's home screen", () =
   });
 
   it('starts the app again, cold, from its first route when the icon is tapped', async () => {
+    // Some page history first, then out through the start page, a window's time apart.
+    await tap('#inside');
+    await eventually(url, (address) => address.endsWith('/inside'));
+    await preview.keys.pressBack();
+    await eventually(url, (address) => address === preview.demoUrl);
+    await outsideTheWindow();
+    await preview.keys.pressBack();
+    await eventually(preview.keys.appProcess, (state) => state === 'stopped');
     await preview.keys.tapAppIcon();
     expect(await preview.waitForRoute('/splash')).toBe('/splash');
     await preview.waitForRoute('/home');

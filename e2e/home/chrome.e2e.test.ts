@@ -1,3 +1,4 @@
+import { isAtRest } from '../harness/atRest';
 import { inkBox, inkCount, inkMask, pixelAt, rgb, type Region } from '../harness/pixels';
 import { DEMO_ORIGIN as DEMO, startTestPreview, type TestPreview } from '../harness/startTestPreview';
 import { eventually } from './homePage';
@@ -36,6 +37,8 @@ const chromeSettings = {
   bottom_nav_item_actions: `${DEMO}/<=>${DEMO}/long<=>${DEMO}/forms?from=bottom`,
 };
 
+type DrawerState = 'open' | 'closed' | 'moving';
+
 /** The chrome of a running preview as the phone's screen shows it. */
 function chrome(preview: TestPreview) {
   const byTestId = (id: string) => preview.app.locator(`[data-testid="${id}"]`);
@@ -45,9 +48,39 @@ function chrome(preview: TestPreview) {
     if (box === null || screen === null) throw new Error(`${id} is not on the screen`);
     return { x: box.x - screen.x, y: box.y - screen.y, width: box.width, height: box.height };
   };
-  /** The drawer's header colour shows at the screen's leading edge only while the drawer is out. */
-  const drawerShown = async (): Promise<boolean> => pixelAt(await preview.screenshot(), 12, 120) === `${HEADER.slice(1)}ff`;
-  return { byTestId, boxOf, drawerShown };
+  /**
+   * Open is a drawer whose slide has ended with it against the screen's leading edge, its header's colour on the
+   * screen there; closed is one at rest wholly beyond that edge, none of its colour showing. Anything else is a
+   * drawer on its way.
+   */
+  const drawerState = async (): Promise<DrawerState> => {
+    const panel = byTestId('drawer-panel');
+    if (!(await isAtRest(panel))) return 'moving';
+    const box = await boxOf('drawer-panel');
+    const headerShows = pixelAt(await preview.screenshot(), 12, 120) === `${HEADER.slice(1)}ff`;
+    if (Math.abs(box.x) < 1 && headerShows) return 'open';
+    if (box.x + box.width <= 1 && !headerShows) return 'closed';
+    return 'moving';
+  };
+  const untilDrawer = (wanted: DrawerState) => eventually(drawerState, (state) => state === wanted);
+  /** Whatever an earlier test left, the drawer closed by a tap beside it, as a user would. */
+  const closeDrawer = async (): Promise<void> => {
+    const state = await eventually(drawerState, (now) => now !== 'moving');
+    if (state === 'open') {
+      // Beside the drawer, which covers the overlay's middle.
+      const overlay = preview.app.getByLabel('Close navigation menu');
+      const box = await overlay.boundingBox();
+      if (box === null) throw new Error('the open drawer has no overlay beside it');
+      await overlay.click({ position: { x: box.width - 12, y: box.height / 2 } });
+    }
+    await untilDrawer('closed');
+  };
+  const openDrawer = async (): Promise<void> => {
+    await closeDrawer();
+    await byTestId('home-app-bar-menu').click();
+    await untilDrawer('open');
+  };
+  return { byTestId, boxOf, drawerState, untilDrawer, closeDrawer, openDrawer };
 }
 
 const settled = (preview: TestPreview) =>
@@ -67,6 +100,8 @@ describe('the three modules on', () => {
     ui = chrome(preview);
   });
   afterAll(() => preview?.close());
+  // Each test starts from the drawer closed, whatever the one before left.
+  beforeEach(() => ui.closeDrawer());
 
   it('paints the app bar in its colour with the title at the start, after the menu button', async () => {
     const png = await preview.screenshot();
@@ -90,14 +125,14 @@ describe('the three modules on', () => {
   });
 
   it('opens the drawer with the menu button, keeps the app on a back press at the root and closes the drawer instead', async () => {
-    expect(await ui.drawerShown()).toBe(false);
+    expect(await ui.drawerState()).toBe('closed');
     await ui.byTestId('home-app-bar-menu').click();
-    await eventually(ui.drawerShown, (shown) => shown);
+    await ui.untilDrawer('open');
     const png = await preview.screenshot();
     expect(inkCount(inkMask(png, await ui.boxOf('drawer-row-0-icon'), rgb(ROW_ICON)))).toBeGreaterThan(40);
 
     await preview.keys.pressBack();
-    await eventually(ui.drawerShown, (shown) => !shown);
+    await ui.untilDrawer('closed');
     expect(await preview.keys.appProcess()).toBe('running');
     expect(await preview.waitForRoute('/home')).toBe('/home');
   });
@@ -105,6 +140,8 @@ describe('the three modules on', () => {
   it('keeps the old title after a page load until the next rebuild, then titles it by its address', async () => {
     await preview.mainWebView.tap('#inside');
     await eventually(preview.mainWebView.url, (url) => url.endsWith('/inside'));
+    await (await preview.mainWebView.page()).waitForLoadState('load');
+    // Nothing on this load may rebuild the screen: the room a wrongful rebuild would need to show.
     await preview.page.waitForTimeout(300);
     expect(await ui.byTestId('home-app-bar-title').textContent()).toBe('Demo');
     // Opening the drawer is a rebuild.
@@ -113,19 +150,24 @@ describe('the three modules on', () => {
       () => ui.byTestId('home-app-bar-title').textContent(),
       (title) => title === 'Inside',
     );
-    await eventually(ui.drawerShown, (shown) => shown);
+    await ui.untilDrawer('open');
   });
 
   it("loads a row's action when it is tapped and closes the drawer", async () => {
+    await ui.openDrawer();
     await ui.byTestId('drawer-row-2').click();
     await eventually(preview.mainWebView.url, (url) => url === `${preview.demoUrl}forms`);
-    await eventually(ui.drawerShown, (shown) => !shown);
+    await ui.untilDrawer('closed');
   });
 
   it("loads the third bottom item's action while the first item stays highlighted", async () => {
     await ui.byTestId('bottom-nav-item-2').click();
     await eventually(preview.mainWebView.url, (url) => url === `${preview.demoUrl}forms?from=bottom`);
-    await preview.page.waitForTimeout(400);
+    // The tap's ripple over.
+    await eventually(
+      () => isAtRest(ui.byTestId('home-bottom-bar')),
+      (still) => still,
+    );
     const png = await preview.screenshot();
     const first = await ui.boxOf('bottom-nav-item-0-icon');
     const third = await ui.boxOf('bottom-nav-item-2-icon');
@@ -149,7 +191,7 @@ describe('the drawer without an app bar', () => {
   it('opens by a swipe in from the leading edge of the screen', async () => {
     const ui = chrome(preview);
     expect(await ui.byTestId('home-app-bar').count()).toBe(0);
-    expect(await ui.drawerShown()).toBe(false);
+    expect(await ui.drawerState()).toBe('closed');
     const screen = await preview.screen.boundingBox();
     if (screen === null) throw new Error('no screen');
     const y = screen.y + screen.height / 2;
@@ -157,7 +199,7 @@ describe('the drawer without an app bar', () => {
     await preview.page.mouse.down();
     await preview.page.mouse.move(screen.x + 180, y + 4, { steps: 12 });
     await preview.page.mouse.up();
-    await eventually(ui.drawerShown, (shown) => shown);
+    await ui.untilDrawer('open');
   });
 });
 

@@ -60,6 +60,15 @@ describe('a page that fails to load', () => {
     await preview?.close();
   });
 
+  /** The error view up over a failed load, whatever the test before left: from the start page, a refused port. */
+  const failed = async () => {
+    if ((await home.frameState()).errorView) return;
+    const page = await preview.mainWebView.page();
+    await page.goto(preview.demoUrl);
+    await home.tapInPage('#refused');
+    await eventually(home.frameState, (state) => state.errorView);
+  };
+
   it('shows the error view with the configured texts for a link to a refused port', async () => {
     await home.tapInPage('#refused');
     await eventually(home.frameState, (state) => state.errorView);
@@ -67,6 +76,7 @@ describe('a page that fails to load', () => {
   });
 
   it('keeps the error view up after another page loads without Try Again', async () => {
+    await failed();
     // A load started from outside the page, the way menu taps and deep links start theirs.
     const page = await preview.mainWebView.page();
     const session = await page.context().newCDPSession(page);
@@ -75,12 +85,15 @@ describe('a page that fails to load', () => {
       async () => (await home.webFrame()).url(),
       (url) => url.endsWith('/inside'),
     );
+    await page.waitForLoadState('load');
+    // Nothing on this load may take the error view down: the room a wrongful rebuild would need to show.
     await preview.page.waitForTimeout(300);
     expect((await home.frameState()).errorView).toBe(true);
     await session.detach();
   });
 
   it('reloads the failed page on Try Again, with the loader shown until it has loaded', async () => {
+    await failed();
     const frame = await home.webFrame();
     await frame.evaluate(`location.href = ${JSON.stringify(`http://localhost:${port}/`)}`).catch(() => {});
     await eventually(

@@ -1,6 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
+import { quietPhone } from '../harness/quietPhone';
 import { startTestPreview, type TestPreview } from '../harness/startTestPreview';
 import { eventually } from './homePage';
 
@@ -12,6 +13,7 @@ describe("a page's dialogs and file chooser on the phone", () => {
     await preview.waitForRoute('/home');
   });
   afterAll(() => preview?.close());
+  afterEach(() => quietPhone(preview));
 
   const dialog = () => preview.page.locator('#js-dialog');
   const chooser = () => preview.page.locator('#file-chooser');

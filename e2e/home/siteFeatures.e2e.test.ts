@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { quietPhone } from '../harness/quietPhone';
 import { startTestPreview } from '../harness/startTestPreview';
 import { eventually, homePage } from './homePage';
 
@@ -31,6 +32,7 @@ describe('links that leave the site', () => {
     site = await startSite({});
   });
   afterAll(() => site?.preview.close());
+  afterEach(() => quietPhone(site.preview));
 
   it('go to outside apps while the page stays where it was', async () => {
     await site.tap('#outside');
@@ -54,6 +56,7 @@ describe('camera, microphone and location for the page', () => {
     await site.tap('#device');
   });
   afterAll(() => site?.preview.close());
+  afterEach(() => quietPhone(site.preview));
 
   it('asks the phone for the camera when the build allows it, and the page gets the stream', async () => {
     await site.tap('#camera');
@@ -92,6 +95,7 @@ describe('downloads inside the app', () => {
     await site.tap('#downloads');
   });
   afterAll(() => site?.preview.close());
+  afterEach(() => quietPhone(site.preview));
 
   it('land in shared Downloads under the server’s name, with the record for the notification tap', async () => {
     await site.tap('#attachment');
@@ -184,6 +188,7 @@ describe('windows that pages open', () => {
     await site.tap('#windows');
   });
   afterAll(() => site?.preview.close());
+  afterEach(() => quietPhone(site.preview));
 
   const popupFrames = () => site.preview.webViewPages().filter((p) => p.url().includes('/popup'));
 

@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { promisify } from 'node:util';
 import { pixelAt } from '../harness/pixels';
+import { quietPhone } from '../harness/quietPhone';
 import { startTestPreview, type TestPreview } from '../harness/startTestPreview';
 import { PROJECT_ROOT } from '../../preview/startPreview';
 import { connectTestClient, type TestClient } from '../../preview/services/startTestDevice';
@@ -25,6 +26,8 @@ describe('device services in the preview', () => {
     await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
     siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
   });
+
+  afterEach(() => quietPhone(preview));
 
   afterAll(async () => {
     await app?.close();
