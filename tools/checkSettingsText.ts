@@ -1,9 +1,11 @@
+import { decodeIconCode, ICON_CODE, MAX_CODE_POINT } from '../src/core/menus/decodeIconCode';
 import { buildSettingsTable } from '../src/core/settings/buildSettingsTable';
 import { getColorInt } from '../src/core/settings/getColorInt';
 import { parseWholeNumber, splitList, type Settings } from '../src/core/settings/Settings';
 import { isSettingKey, settingKeys, type SettingKey } from '../src/core/settings/settingKeys';
+import { glyphInIconFont } from './fonts/glyphInIconFont';
 import { invalidUtf8, listOf, topLevelKeys } from './settingsFileText';
-import type { SettingFinding, SettingsCheck } from './settingsReport';
+import { showText, type SettingFinding, type SettingsCheck } from './settingsReport';
 import { suggestKey } from './suggestKey';
 
 export { formatFinding, type SettingFinding, type SettingsCheck } from './settingsReport';
@@ -172,7 +174,6 @@ const commonPublicSuffixes = new Set([
 /** Fragments that occur in nearly every address whatever the site. */
 const everywhereFragments = new Set(['http', 'https', 'http:', 'https:', 'http://', 'https://', 'www', 'www.', '.', '/', '//', ':']);
 
-const ICON_CODE = /^[0-9a-fA-F]+$/;
 const SIX_DIGIT_COLOUR = /^#*[0-9a-fA-F]{6}\s*$/;
 
 /** Checks the bytes of a settings file: they must be UTF-8 before anything else is read from them. */
@@ -280,12 +281,15 @@ export function checkTable(settings: Settings): SettingsCheck {
         break;
       }
       case 'iconList': {
-        const bad = splitList(text).filter((code) => !ICON_CODE.test(code));
-        if (bad.length > 0) {
+        const undrawn = splitList(text).flatMap((code) => {
+          const why = whyNoIcon(code);
+          return why === null ? [] : [`${showText(code)} (${why})`];
+        });
+        if (undrawn.length > 0) {
           problems.push({
             key,
             value: text,
-            expected: `hexadecimal icon codes joined by "<=>" (not ${bad.map((b) => JSON.stringify(b)).join(', ')})`,
+            expected: `icon codes joined by "<=>", each the hexadecimal code point of an icon in the outlined Material icon font, e.g. "e88a"; these draw no icon: ${undrawn.join(', ')}`,
           });
         }
         break;
@@ -372,6 +376,27 @@ function checkWholeNumber(key: SettingKey, text: string, problems: SettingFindin
     problems.push({ key, value: text, expected: `a whole number from 0 to ${range.max} (${range.unit}); ${range.beyond}` });
   } else if (number < 0) {
     warnings.push({ key, value: text, expected: `a whole number from 0 to ${range.max} (${range.unit}); below 0 it acts as 0` });
+  }
+}
+
+const codePointName = (codePoint: number): string => `U+${codePoint.toString(16).toUpperCase().padStart(4, '0')}`;
+
+/**
+ * Why a menu would show an empty box for an icon code, or null when it shows an icon: the code is decoded as the app
+ * decodes it, then looked up in the font the app draws it with.
+ */
+function whyNoIcon(code: string): string | null {
+  const codePoint = decodeIconCode(code);
+  if (codePoint === null) {
+    return ICON_CODE.test(code) ? `past ${codePointName(MAX_CODE_POINT)}, the last code point` : 'not hexadecimal digits';
+  }
+  switch (glyphInIconFont(codePoint)) {
+    case 'outline':
+      return null;
+    case 'blank':
+      return `the font's glyph at ${codePointName(codePoint)} is blank`;
+    case 'none':
+      return `the font has no glyph at ${codePointName(codePoint)}`;
   }
 }
 
