@@ -220,6 +220,15 @@ describe('settings checks', () => {
     expect(check.problems).toEqual([]);
     expect(check.warnings.map((w) => w.value)).toEqual(['co.uk', '.com', 'www']);
   });
+
+  it.each([
+    // Public suffixes of the whole list, hosting suffixes under which anyone has a site among them.
+    [['com.br', '*.github.io', 's3.amazonaws.com', 'pages.dev.', 'рф', 'Co.Jp'], true],
+    [['localhost', 'intranet', 'amazonaws.com', 'shop.example.co.uk', '10.0.0.1', 'example.github.io'], false],
+  ])('%j: warned as matching almost any address, %s', (entries, warned) => {
+    const check = checkSettingsText(JSON.stringify({ app_url: 'https://shop.example.org/', allowed_external_urls: entries.join('<=>') }));
+    expect(check.warnings.map((w) => w.value)).toEqual(warned ? entries : []);
+  });
 });
 
 describe('icon codes: the check names every code whose menu entry would show no icon', () => {

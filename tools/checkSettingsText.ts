@@ -1,3 +1,4 @@
+import { parse as parseHost } from 'tldts';
 import { decodeIconCode, ICON_CODE, MAX_CODE_POINT } from '../src/core/menus/decodeIconCode';
 import { buildSettingsTable } from '../src/core/settings/buildSettingsTable';
 import { getColorInt } from '../src/core/settings/getColorInt';
@@ -48,128 +49,6 @@ const choices: Partial<Record<SettingKey, { readonly values: Readonly<Record<str
     otherwise: 'every site stays inside',
   },
 };
-
-/**
- * Public suffixes common enough to be typed as an allowed domain by mistake. The allowed-domain rule matches by
- * substring, so such an entry lets nearly every site stay inside the app. A short fixed list, on purpose: the
- * check runs offline and only has to catch the obvious slips.
- */
-const commonPublicSuffixes = new Set([
-  'com',
-  'org',
-  'net',
-  'edu',
-  'gov',
-  'mil',
-  'int',
-  'info',
-  'biz',
-  'io',
-  'co',
-  'app',
-  'dev',
-  'me',
-  'tv',
-  'ai',
-  'xyz',
-  'online',
-  'site',
-  'shop',
-  'store',
-  'tech',
-  'cloud',
-  'us',
-  'uk',
-  'co.uk',
-  'org.uk',
-  'ac.uk',
-  'gov.uk',
-  'me.uk',
-  'ltd.uk',
-  'plc.uk',
-  'de',
-  'fr',
-  'nl',
-  'be',
-  'it',
-  'es',
-  'pt',
-  'ch',
-  'at',
-  'se',
-  'no',
-  'dk',
-  'fi',
-  'pl',
-  'cz',
-  'ie',
-  'eu',
-  'ru',
-  'ua',
-  'tr',
-  'gr',
-  'ro',
-  'hu',
-  'cn',
-  'com.cn',
-  'jp',
-  'co.jp',
-  'kr',
-  'co.kr',
-  'in',
-  'co.in',
-  'br',
-  'com.br',
-  'mx',
-  'com.mx',
-  'ar',
-  'com.ar',
-  'au',
-  'com.au',
-  'net.au',
-  'nz',
-  'co.nz',
-  'ca',
-  'za',
-  'co.za',
-  'sg',
-  'com.sg',
-  'hk',
-  'com.hk',
-  'tw',
-  'com.tw',
-  'id',
-  'co.id',
-  'my',
-  'com.my',
-  'ph',
-  'vn',
-  'th',
-  'co.th',
-  'il',
-  'co.il',
-  'ae',
-  'sa',
-  'eg',
-  'ng',
-  'ke',
-  'github.io',
-  'gitlab.io',
-  'herokuapp.com',
-  'web.app',
-  'firebaseapp.com',
-  'vercel.app',
-  'netlify.app',
-  'pages.dev',
-  'workers.dev',
-  'blogspot.com',
-  'appspot.com',
-  'azurewebsites.net',
-  'cloudfront.net',
-  'wordpress.com',
-  'wixsite.com',
-  'myshopify.com',
-]);
 
 /** Fragments that occur in nearly every address whatever the site. */
 const everywhereFragments = new Set(['http', 'https', 'http:', 'https:', 'http://', 'https://', 'www', 'www.', '.', '/', '//', ':']);
@@ -410,9 +289,16 @@ function isAbsoluteWebUrl(text: string): boolean {
   }
 }
 
+/**
+ * Whether an allowed-domain entry occurs in nearly every address: a fragment every URL has, or a public suffix by
+ * itself ("co.uk", "com", and the hosting suffixes such as "github.io" under which anyone can have a site), by the
+ * whole public suffix list that tldts ships. The allowed-domain rule matches by substring, so such an entry lets
+ * nearly every site stay inside the app. A single label the list does not know ("localhost") is no suffix.
+ */
 function matchesAlmostEverything(entry: string): boolean {
   const fragment = entry.trim().toLowerCase();
   if (everywhereFragments.has(fragment) || fragment.length < 4) return true;
   const bare = fragment.replace(/^\*?\.+/, '').replace(/\.+$/, '');
-  return commonPublicSuffixes.has(bare);
+  const parsed = parseHost(bare, { allowPrivateDomains: true });
+  return parsed.publicSuffix === bare && (parsed.isIcann === true || parsed.isPrivate === true);
 }
