@@ -1,9 +1,11 @@
 import { URL as ExpoUrl } from 'whatwg-url-minimum';
 
+/** What Expo's runtime installs as the global URL on Android (expo/src/winter/url.ts): WHATWG's parser without IDNA. */
+export const ANDROID_URL = ExpoUrl as unknown as typeof URL;
+
 const PARSERS: readonly [string, typeof URL][] = [
   ['the URL of Node and Chromium', globalThis.URL],
-  // What Expo's runtime installs as the global URL on Android (expo/src/winter/url.ts).
-  ["Expo's URL on Android", ExpoUrl as unknown as typeof URL],
+  ["Expo's URL on Android", ANDROID_URL],
 ];
 
 /**
@@ -21,4 +23,15 @@ export function describeForEachUrlParser(title: string, body: () => void): void 
     });
     body();
   });
+}
+
+/** One call with a parser made the global URL, for a property that compares what both parsers make of an input. */
+export function withGlobalUrl<T>(Parser: typeof URL, run: () => T): T {
+  const original = globalThis.URL;
+  globalThis.URL = Parser;
+  try {
+    return run();
+  } finally {
+    globalThis.URL = original;
+  }
 }
