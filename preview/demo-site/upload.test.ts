@@ -17,7 +17,7 @@ async function upload(body: FormData | string, contentType?: string): Promise<{ 
   return { status: response.status, shown: /<p id="uploaded">([^<]*)<\/p>/.exec(page)?.[1] ?? page };
 }
 
-const formWith = (...files: [string, Uint8Array | string, string][]): FormData => {
+const formWith = (...files: [string, Uint8Array<ArrayBuffer> | string, string][]): FormData => {
   const form = new FormData();
   form.append('note', 'a text field first');
   for (const [name, content, fileName] of files) form.append(name, new Blob([content]), fileName);
