@@ -1,4 +1,4 @@
-import { parse as parseHost } from 'tldts';
+import type * as Tldts from 'tldts';
 import { decodeIconCode, ICON_CODE, MAX_CODE_POINT } from '../src/core/menus/decodeIconCode';
 import { buildSettingsTable } from '../src/core/settings/buildSettingsTable';
 import { getColorInt } from '../src/core/settings/getColorInt';
@@ -299,6 +299,10 @@ function matchesAlmostEverything(entry: string): boolean {
   const fragment = entry.trim().toLowerCase();
   if (everywhereFragments.has(fragment) || fragment.length < 4) return true;
   const bare = fragment.replace(/^\*?\.+/, '').replace(/\.+$/, '');
-  const parsed = parseHost(bare, { allowPrivateDomains: true });
+  // Loaded only for a settings file that has such entries: every preview start runs this check, and most customers
+  // list none. A require, not an import(), as in preview/main.ts.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+  const { parse } = require('tldts') as typeof Tldts;
+  const parsed = parse(bare, { allowPrivateDomains: true });
   return parsed.publicSuffix === bare && (parsed.isIcann === true || parsed.isPrivate === true);
 }
