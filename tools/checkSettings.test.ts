@@ -1,10 +1,13 @@
+import fc from 'fast-check';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { matchMenuLists } from '../src/core/menus/matchMenuLists';
 import { buildSettingsTable } from '../src/core/settings/buildSettingsTable';
 import { checkSettingsBytes, checkSettingsText, formatFinding } from './checkSettingsText';
-import { reportLines } from './settingsReport';
+import { glyphInIconFont } from './fonts/glyphInIconFont';
+import { reportLines, SHOWN_CHARACTERS, showValue } from './settingsReport';
 
 const root = join(__dirname, '..');
 
@@ -185,8 +188,6 @@ describe('settings checks', () => {
     [{ module_status_splsh: '0' }, 'module_status_splsh: "0" — expected a known setting key'],
     [{ home_screen_bg_color: 'white' }, 'home_screen_bg_color: "white" — expected a colour'],
     [{ hide_loader_on_percent_loaded: '80%' }, 'hide_loader_on_percent_loaded: "80%" — expected a whole number'],
-    [{ bottom_nav_item_icons: 'e88a<=>0xe88e<=>e0be' }, 'bottom_nav_item_icons: "e88a<=>0xe88e<=>e0be" — expected hexadecimal icon codes'],
-    [{ drawer_nav_item_icons: 'e88a<=><=>e0be' }, 'drawer_nav_item_icons: "e88a<=><=>e0be" — expected hexadecimal icon codes'],
     [{ app_bar_dynamic_titles: 'Shop<=>Cart' }, 'app_bar_dynamic_urls: "" — expected 2 entries'],
     [{ app_url: 'shop.example.org' }, 'app_url: "shop.example.org" — expected an absolute http:// or https:// URL'],
     [{ app_url: 'ftp://shop.example.org/' }, 'app_url: "ftp://shop.example.org/" — expected an absolute'],
@@ -218,5 +219,120 @@ describe('settings checks', () => {
     );
     expect(check.problems).toEqual([]);
     expect(check.warnings.map((w) => w.value)).toEqual(['co.uk', '.com', 'www']);
+  });
+
+  it.each([
+    // Public suffixes of the whole list, hosting suffixes under which anyone has a site among them.
+    [['com.br', '*.github.io', 's3.amazonaws.com', 'pages.dev.', 'рф', 'Co.Jp'], true],
+    [['localhost', 'intranet', 'amazonaws.com', 'shop.example.co.uk', '10.0.0.1', 'example.github.io'], false],
+  ])('%j: warned as matching almost any address, %s', (entries, warned) => {
+    const check = checkSettingsText(JSON.stringify({ app_url: 'https://shop.example.org/', allowed_external_urls: entries.join('<=>') }));
+    expect(check.warnings.map((w) => w.value)).toEqual(warned ? entries : []);
+  });
+});
+
+describe('icon codes: the check names every code whose menu entry would show no icon', () => {
+  const menu = { titles: 'bottom_nav_item_titles', icons: 'bottom_nav_item_icons', actions: 'bottom_nav_item_actions' } as const;
+  const iconProblems = (icons: string): string[] => {
+    const count = icons.split('<=>').length;
+    const list = (item: string): string => Array.from({ length: count }, () => item).join('<=>');
+    return problems({
+      bottom_nav_item_icons: icons,
+      bottom_nav_item_titles: list('Home'),
+      bottom_nav_item_actions: list('https://shop.example.org/'),
+    });
+  };
+
+  it.each([
+    ['e88a<=>e88e<=>e0be', null],
+    ['0000E88A<=>e88e \t', null],
+    ['e88a0000', '"e88a0000" (past U+10FFFF, the last code point)'],
+    ['e88a<=>0xe88e<=>', '"0xe88e" (not hexadecimal digits), "" (not hexadecimal digits)'],
+    [' e88a', '" e88a" (not hexadecimal digits)'],
+    ['61<=>20', '"61" (the font\'s glyph at U+0061 is blank), "20" (the font\'s glyph at U+0020 is blank)'],
+    [
+      '41<=>d800<=>0',
+      '"41" (the font has no glyph at U+0041), "d800" (the font has no glyph at U+D800), "0" (the font has no glyph at U+0000)',
+    ],
+  ])('%j: %s', (icons, undrawn) => {
+    const found = iconProblems(icons);
+    expect(found).toHaveLength(undrawn === null ? 0 : 1);
+    if (undrawn !== null) expect(found[0]).toMatch(/— expected icon codes joined by "<=>", each the hexadecimal code point of an icon/);
+    if (undrawn !== null) expect(found[0]?.endsWith(`; these draw no icon: ${undrawn}`)).toBe(true);
+  });
+
+  /** Codes of every kind: icons of the font, other code points in any case with leading zeros, past the last one, not hex. */
+  const iconCode = fc.oneof(
+    fc.constantFrom('e88a', 'e5d2', 'e0be', 'f1c4', '61', '20', '41', '10ffff', '110000', 'e88a0000'),
+    fc
+      .record({ codePoint: fc.oneof(fc.integer({ min: 0xe000, max: 0xf8ff }), fc.nat(0x10ffff)), zeros: fc.nat(3), upper: fc.boolean() })
+      .map(({ codePoint, zeros, upper }) => '0'.repeat(zeros) + (upper ? codePoint.toString(16).toUpperCase() : codePoint.toString(16))),
+    fc.tuple(fc.stringMatching(/^[0-9a-f]{1,6}$/), fc.constantFrom('', ' ', '\t', '  ')).map(([hex, space]) => hex + space),
+    fc.string({ maxLength: 8 }).filter((text) => !text.includes('<=>')),
+  );
+
+  it('rejects a list exactly when the app, decoding it as it does, would draw an entry without an icon', () => {
+    fc.assert(
+      fc.property(fc.array(iconCode, { minLength: 1, maxLength: 4 }), (codes) => {
+        const icons = codes.join('<=>');
+        const entries =
+          matchMenuLists(
+            buildSettingsTable({ bottom_nav_item_icons: icons, bottom_nav_item_titles: icons, bottom_nav_item_actions: icons }),
+            menu,
+          ) ?? [];
+        const drawsEveryIcon = entries.every(
+          ({ iconGlyph }) => iconGlyph !== null && glyphInIconFont(iconGlyph.codePointAt(0) ?? 0) === 'outline',
+        );
+        expect(iconProblems(icons)).toHaveLength(drawsEveryIcon ? 0 : 1);
+      }),
+    );
+  });
+});
+
+describe('values nested deeply', () => {
+  /** JSON text of a leaf inside `depth` containers, a repeating pattern of arrays and objects; built as text, since JSON.stringify of it would overflow. */
+  const nested = (depth: number, pattern: readonly ('array' | 'object')[], leaf: string): string => {
+    const kinds = Array.from({ length: depth }, (_, i) => pattern[i % pattern.length] ?? 'array');
+    return (
+      kinds.map((kind) => (kind === 'array' ? '[' : '{"k":')).join('') +
+      leaf +
+      kinds
+        .reverse()
+        .map((kind) => (kind === 'array' ? ']' : '}'))
+        .join('')
+    );
+  };
+  const deepValue = fc.record({
+    depth: fc.integer({ min: 1, max: 30_000 }),
+    pattern: fc.array(fc.constantFrom('array' as const, 'object' as const), { minLength: 1, maxLength: 3 }),
+    leaf: fc.constantFrom('1', '"x"', 'null', '[]', '{}'),
+  });
+
+  it('are reported on one short line each, wherever they stand, never ending the check', () => {
+    fc.assert(
+      fc.property(
+        deepValue,
+        fc.constantFrom('app_bar_default_title', 'custom_css', 'no_such_key', '(file)'),
+        ({ depth, pattern, leaf }, key) => {
+          // A file of one object would be a settings file: at the top, the containers start with an array.
+          const value = key === '(file)' ? `[${nested(depth, pattern, leaf)}]` : nested(depth, pattern, leaf);
+          const text = key === '(file)' ? value : `{"app_url": "https://shop.example.org/", "${key}": ${value}}`;
+          const lines = reportLines('settings.json', checkSettingsText(text));
+          expect(lines.filter((line) => line.startsWith(`${key}: ${value.slice(0, 10)}`))).toHaveLength(1);
+          for (const line of lines) expect(line.length).toBeLessThan(400);
+        },
+      ),
+      { numRuns: 30 },
+    );
+  });
+
+  it('are shown as JSON.stringify writes a value shallow enough for it, cut the same way', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const json = JSON.stringify(value);
+        const shown = json.length > SHOWN_CHARACTERS ? `${json.slice(0, SHOWN_CHARACTERS - 20)}… (${json.length} characters)` : json;
+        if (typeof value !== 'string') expect(showValue(value)).toBe(shown);
+      }),
+    );
   });
 });

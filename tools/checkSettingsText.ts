@@ -1,9 +1,12 @@
+import type * as Tldts from 'tldts';
+import { decodeIconCode, ICON_CODE, MAX_CODE_POINT } from '../src/core/menus/decodeIconCode';
 import { buildSettingsTable } from '../src/core/settings/buildSettingsTable';
 import { getColorInt } from '../src/core/settings/getColorInt';
 import { parseWholeNumber, splitList, type Settings } from '../src/core/settings/Settings';
 import { isSettingKey, settingKeys, type SettingKey } from '../src/core/settings/settingKeys';
+import { glyphInIconFont } from './fonts/glyphInIconFont';
 import { invalidUtf8, listOf, topLevelKeys } from './settingsFileText';
-import type { SettingFinding, SettingsCheck } from './settingsReport';
+import { showText, type SettingFinding, type SettingsCheck } from './settingsReport';
 import { suggestKey } from './suggestKey';
 
 export { formatFinding, type SettingFinding, type SettingsCheck } from './settingsReport';
@@ -47,132 +50,9 @@ const choices: Partial<Record<SettingKey, { readonly values: Readonly<Record<str
   },
 };
 
-/**
- * Public suffixes common enough to be typed as an allowed domain by mistake. The allowed-domain rule matches by
- * substring, so such an entry lets nearly every site stay inside the app. A short fixed list, on purpose: the
- * check runs offline and only has to catch the obvious slips.
- */
-const commonPublicSuffixes = new Set([
-  'com',
-  'org',
-  'net',
-  'edu',
-  'gov',
-  'mil',
-  'int',
-  'info',
-  'biz',
-  'io',
-  'co',
-  'app',
-  'dev',
-  'me',
-  'tv',
-  'ai',
-  'xyz',
-  'online',
-  'site',
-  'shop',
-  'store',
-  'tech',
-  'cloud',
-  'us',
-  'uk',
-  'co.uk',
-  'org.uk',
-  'ac.uk',
-  'gov.uk',
-  'me.uk',
-  'ltd.uk',
-  'plc.uk',
-  'de',
-  'fr',
-  'nl',
-  'be',
-  'it',
-  'es',
-  'pt',
-  'ch',
-  'at',
-  'se',
-  'no',
-  'dk',
-  'fi',
-  'pl',
-  'cz',
-  'ie',
-  'eu',
-  'ru',
-  'ua',
-  'tr',
-  'gr',
-  'ro',
-  'hu',
-  'cn',
-  'com.cn',
-  'jp',
-  'co.jp',
-  'kr',
-  'co.kr',
-  'in',
-  'co.in',
-  'br',
-  'com.br',
-  'mx',
-  'com.mx',
-  'ar',
-  'com.ar',
-  'au',
-  'com.au',
-  'net.au',
-  'nz',
-  'co.nz',
-  'ca',
-  'za',
-  'co.za',
-  'sg',
-  'com.sg',
-  'hk',
-  'com.hk',
-  'tw',
-  'com.tw',
-  'id',
-  'co.id',
-  'my',
-  'com.my',
-  'ph',
-  'vn',
-  'th',
-  'co.th',
-  'il',
-  'co.il',
-  'ae',
-  'sa',
-  'eg',
-  'ng',
-  'ke',
-  'github.io',
-  'gitlab.io',
-  'herokuapp.com',
-  'web.app',
-  'firebaseapp.com',
-  'vercel.app',
-  'netlify.app',
-  'pages.dev',
-  'workers.dev',
-  'blogspot.com',
-  'appspot.com',
-  'azurewebsites.net',
-  'cloudfront.net',
-  'wordpress.com',
-  'wixsite.com',
-  'myshopify.com',
-]);
-
 /** Fragments that occur in nearly every address whatever the site. */
 const everywhereFragments = new Set(['http', 'https', 'http:', 'https:', 'http://', 'https://', 'www', 'www.', '.', '/', '//', ':']);
 
-const ICON_CODE = /^[0-9a-fA-F]+$/;
 const SIX_DIGIT_COLOUR = /^#*[0-9a-fA-F]{6}\s*$/;
 
 /** Checks the bytes of a settings file: they must be UTF-8 before anything else is read from them. */
@@ -280,12 +160,15 @@ export function checkTable(settings: Settings): SettingsCheck {
         break;
       }
       case 'iconList': {
-        const bad = splitList(text).filter((code) => !ICON_CODE.test(code));
-        if (bad.length > 0) {
+        const undrawn = splitList(text).flatMap((code) => {
+          const why = whyNoIcon(code);
+          return why === null ? [] : [`${showText(code)} (${why})`];
+        });
+        if (undrawn.length > 0) {
           problems.push({
             key,
             value: text,
-            expected: `hexadecimal icon codes joined by "<=>" (not ${bad.map((b) => JSON.stringify(b)).join(', ')})`,
+            expected: `icon codes joined by "<=>", each the hexadecimal code point of an icon in the outlined Material icon font, e.g. "e88a"; these draw no icon: ${undrawn.join(', ')}`,
           });
         }
         break;
@@ -375,6 +258,27 @@ function checkWholeNumber(key: SettingKey, text: string, problems: SettingFindin
   }
 }
 
+const codePointName = (codePoint: number): string => `U+${codePoint.toString(16).toUpperCase().padStart(4, '0')}`;
+
+/**
+ * Why a menu would show an empty box for an icon code, or null when it shows an icon: the code is decoded as the app
+ * decodes it, then looked up in the font the app draws it with.
+ */
+function whyNoIcon(code: string): string | null {
+  const codePoint = decodeIconCode(code);
+  if (codePoint === null) {
+    return ICON_CODE.test(code) ? `past ${codePointName(MAX_CODE_POINT)}, the last code point` : 'not hexadecimal digits';
+  }
+  switch (glyphInIconFont(codePoint)) {
+    case 'outline':
+      return null;
+    case 'blank':
+      return `the font's glyph at ${codePointName(codePoint)} is blank`;
+    case 'none':
+      return `the font has no glyph at ${codePointName(codePoint)}`;
+  }
+}
+
 function isAbsoluteWebUrl(text: string): boolean {
   if (text !== text.trim()) return false;
   try {
@@ -385,9 +289,20 @@ function isAbsoluteWebUrl(text: string): boolean {
   }
 }
 
+/**
+ * Whether an allowed-domain entry occurs in nearly every address: a fragment every URL has, or a public suffix by
+ * itself ("co.uk", "com", and the hosting suffixes such as "github.io" under which anyone can have a site), by the
+ * whole public suffix list that tldts ships. The allowed-domain rule matches by substring, so such an entry lets
+ * nearly every site stay inside the app. A single label the list does not know ("localhost") is no suffix.
+ */
 function matchesAlmostEverything(entry: string): boolean {
   const fragment = entry.trim().toLowerCase();
   if (everywhereFragments.has(fragment) || fragment.length < 4) return true;
   const bare = fragment.replace(/^\*?\.+/, '').replace(/\.+$/, '');
-  return commonPublicSuffixes.has(bare);
+  // Loaded only for a settings file that has such entries: every preview start runs this check, and most customers
+  // list none. A require, not an import(), as in preview/main.ts.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+  const { parse } = require('tldts') as typeof Tldts;
+  const parsed = parse(bare, { allowPrivateDomains: true });
+  return parsed.publicSuffix === bare && (parsed.isIcann === true || parsed.isPrivate === true);
 }

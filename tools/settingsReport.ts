@@ -55,8 +55,58 @@ export const showKey = (key: string): string => (PLAIN_KEY.test(key) || key === 
 /** A value: texts quoted (see showText), anything else as its JSON, cut the same way. */
 export function showValue(value: unknown): string {
   if (typeof value === 'string') return showText(value);
-  const json = JSON.stringify(value) ?? String(value);
-  return json.length > SHOWN_CHARACTERS ? `${json.slice(0, SHOWN_CHARACTERS - 20)}… (${json.length} characters)` : json;
+  const json = jsonHead(value, SHOWN_CHARACTERS);
+  return json.length > SHOWN_CHARACTERS ? `${json.text.slice(0, SHOWN_CHARACTERS - 20)}… (${json.length} characters)` : json.text;
+}
+
+/** An array or object being written: its entries (the keys too, for an object) and the next one to write. */
+type OpenContainer = { readonly entries: unknown; readonly keys: readonly string[] | null; next: number };
+
+/**
+ * The first `limit` characters of the JSON that JSON.stringify would write for a value JSON.parse made, and that
+ * JSON's whole length. Written with a stack of its own, not by recursion: JSON.parse takes a value nested tens of
+ * thousands of levels deep, and JSON.stringify of it exceeds the call stack. The stack holds one entry a level.
+ */
+function jsonHead(value: unknown, limit: number): { readonly text: string; readonly length: number } {
+  let text = '';
+  let length = 0;
+  const write = (piece: string): void => {
+    if (text.length < limit) text += piece.slice(0, limit - text.length);
+    length += piece.length;
+  };
+  const open: OpenContainer[] = [];
+  const start = (current: unknown): void => {
+    if (Array.isArray(current)) {
+      write('[');
+      open.push({ entries: current, keys: null, next: 0 });
+    } else if (typeof current === 'object' && current !== null) {
+      write('{');
+      open.push({ entries: current, keys: Object.keys(current), next: 0 });
+    } else {
+      write(JSON.stringify(current) ?? String(current));
+    }
+  };
+  start(value);
+  for (let container = open.at(-1); container !== undefined; container = open.at(-1)) {
+    const { entries, keys } = container;
+    const count = keys === null ? (entries as readonly unknown[]).length : keys.length;
+    if (container.next === count) {
+      write(keys === null ? ']' : '}');
+      open.pop();
+      continue;
+    }
+    const i = container.next;
+    container.next += 1;
+    if (i > 0) write(',');
+    if (keys === null) {
+      start((entries as readonly unknown[])[i]);
+    } else {
+      const key = keys[i] ?? '';
+      write(`${JSON.stringify(key)}:`);
+      start((entries as Record<string, unknown>)[key]);
+    }
+  }
+  return { text, length };
 }
 
 /**

@@ -48,6 +48,17 @@ describe('device services in the preview', () => {
   it('lets the user pick a folder in the picker, and the app save into it', async () => {
     const picked = app.call('fileDialog', 'pickDirectory');
     const picker = preview.page.locator('#folder-picker');
+    // Each folder's icon is a glyph of the app's icon font, loaded by the device page: no emoji font is needed for it.
+    const icon = picker.locator('li', { hasText: 'Documents' }).locator('.icon.folder');
+    expect(await icon.evaluate((element) => [getComputedStyle(element).fontFamily, element.textContent])).toEqual([
+      'DeviceIcons',
+      '\ue2c7',
+    ]);
+    expect(
+      await preview.page.evaluate(() =>
+        document.fonts.load('24px DeviceIcons', '\ue2c7').then((faces) => faces.map((face) => face.status)),
+      ),
+    ).toEqual(['loaded']);
     await picker.locator('li', { hasText: 'Documents' }).click();
     await preview.page.locator('#folder-picker[data-location="/storage/emulated/0/Documents"]').waitFor();
     await picker.getByRole('button', { name: 'Use this folder' }).click();

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { FormData as NodeFormData } from 'undici-types';
 import {
   bridgeFramePage,
   bridgePage,
@@ -202,8 +203,12 @@ async function serve(request: IncomingMessage, response: ServerResponse, third: 
     case '/upload':
       return html(response, uploadPage);
     case '/upload-result': {
-      const { name, content } = firstFile(await readBody(request), request.headers['content-type'] ?? '');
-      return html(response, uploadResultPage(name, Buffer.byteLength(content), content));
+      const file = await firstFile(await readBytes(request), request.headers['content-type'] ?? '');
+      if (file === null) {
+        response.writeHead(400, { 'content-type': 'text/plain' }).end('expected a multipart/form-data body');
+        return;
+      }
+      return html(response, uploadResultPage(file.name, file.bytes.length, new TextDecoder().decode(file.bytes)));
     }
     case '/history-back':
       return html(response, historyBackPage);
@@ -223,21 +228,26 @@ async function serve(request: IncomingMessage, response: ServerResponse, third: 
   }
 }
 
-/** The first file part of a multipart form: its name and its text. */
-function firstFile(body: string, contentType: string): { name: string; content: string } {
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
-  const marker = boundary?.[1] ?? boundary?.[2];
-  if (marker === undefined) return { name: '', content: '' };
-  for (const part of body.split(`--${marker}`)) {
-    const name = /filename="([^"]*)"/i.exec(part)?.[1];
-    if (name === undefined) continue;
-    const start = part.indexOf('\r\n\r\n');
-    return { name, content: start < 0 ? '' : part.slice(start + 4).replace(/\r\n$/, '') };
+/**
+ * The first file of a multipart form, its name and its bytes as sent, read by the platform's own multipart parser;
+ * null when the body is no such form. A form without a file gives an empty name and no bytes, as one sent without a
+ * chosen file does.
+ */
+async function firstFile(body: Buffer, contentType: string): Promise<{ name: string; bytes: Uint8Array } | null> {
+  // Node's own FormData: the global name is typed as React Native's here.
+  const form = (await new Response(new Uint8Array(body), { headers: { 'content-type': contentType } })
+    .formData()
+    .catch(() => null)) as NodeFormData | null;
+  if (form === null) return null;
+  for (const [, value] of form) {
+    if (typeof value !== 'string') return { name: value.name, bytes: new Uint8Array(await value.arrayBuffer()) };
   }
-  return { name: '', content: '' };
+  return { name: '', bytes: new Uint8Array() };
 }
 
-function readBody(request: IncomingMessage): Promise<string> {
+const readBody = async (request: IncomingMessage): Promise<string> => (await readBytes(request)).toString('utf8');
+
+function readBytes(request: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -246,7 +256,7 @@ function readBody(request: IncomingMessage): Promise<string> {
       if (size > 1024 * 1024) request.destroy(new Error('form too large'));
       else chunks.push(chunk);
     });
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('end', () => resolve(Buffer.concat(chunks)));
     request.on('error', reject);
   });
 }

@@ -7,7 +7,8 @@ import type { BundleEntry } from '../bundle/readBundleEntry';
 import type { ChannelClient, DeviceChannel } from '../device/DeviceChannel';
 import type { DeviceServer } from '../device/DeviceServer';
 import { APP, onlyFrom } from '../services/onlyFrom';
-import { devicePage } from './devicePage';
+import { ICON_FONT_FILE } from '../../tools/fonts/ensureIconFont';
+import { devicePage, ICON_FONT_PATH } from './devicePage';
 
 export type { SystemChromeState } from '../../src/platform/web/deviceServices';
 
@@ -21,6 +22,7 @@ export type DeviceFrame = {
 
 const CLIENT_DIR = join(__dirname, 'client');
 const WIDGETS_DIR = join(__dirname, 'widgets');
+const ICON_FONT = join(__dirname, '..', '..', ICON_FONT_FILE);
 /**
  * The frame speaks the app's channel protocol with the app's own module, and what it imports; their imports are
  * written for the app's bundler, so they are pointed at the names served here.
@@ -154,6 +156,10 @@ export function attachFrame(server: DeviceServer, channel: DeviceChannel, bundle
 
   server.addRoute('GET', '/', (_request, response) => {
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' }).end(devicePage(bundle));
+  });
+  server.addRoute('GET', ICON_FONT_PATH, (_request, response) => {
+    // Put in place (by npm ci, and again before every bundle) before the device page can ask for it.
+    response.writeHead(200, { 'content-type': 'font/otf', 'cache-control': 'no-cache' }).end(readFileSync(ICON_FONT));
   });
   server.addRoute('GET', '/__frame/widgets.json', (_request, response) => {
     response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-cache' }).end(JSON.stringify(widgetUrls()));

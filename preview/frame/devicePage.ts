@@ -3,6 +3,8 @@ import type { BundleEntry } from '../bundle/readBundleEntry';
 /** The phone's screen in CSS pixels (portrait) and the bars the system draws on it. */
 export const SCREEN = { width: 360, height: 760, statusBar: 24, navigationBar: 48 } as const;
 export const PANEL_WIDTH = 320;
+/** Where the device server serves the icon font the app bundles, for the frame's own icons. */
+export const ICON_FONT_PATH = '/__frame/icon-font.otf';
 
 const escapeAttribute = (text: string): string =>
   text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
@@ -49,6 +51,8 @@ export function devicePage(bundle: BundleEntry): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title></title>
 <style>
+  /* The phone's own icons (widgets/_layers.ts): the app's icon font, which no emoji font need stand in for. */
+  @font-face { font-family: "DeviceIcons"; src: url("${ICON_FONT_PATH}") format("opentype"); font-display: block; }
   html, body { margin: 0; min-height: 100%; background: #e9e7ef; font-family: system-ui, sans-serif; }
   #device { display: flex; flex-wrap: wrap; gap: 16px; padding: 16px; align-items: flex-start; }
   #phone { padding: 12px; border-radius: 36px; background: #1c1b1f; box-shadow: 0 8px 24px rgba(0,0,0,.25); }

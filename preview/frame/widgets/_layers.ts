@@ -69,12 +69,34 @@ export function storageSheet(id: string, zIndex: number, action: { readonly labe
   };
 }
 
-/** One row of a storage sheet's list: a folder or a file, clickable unless disabled. */
-export function storageRow(text: string, location: string, onClick: (item: HTMLLIElement) => void, enabled = true): HTMLLIElement {
+/**
+ * The phone's own icons, as code points of the outlined Material icon font that the device page loads under the
+ * family "DeviceIcons": the same font the app bundles, so they draw on any machine, with an emoji font or without.
+ */
+const ICONS = { folder: 0xe2c7, file: 0xe24d } as const;
+
+/** One row of a storage sheet's list: a folder or a file with its icon and name, clickable unless disabled. */
+export function storageRow(
+  kind: keyof typeof ICONS,
+  name: string,
+  location: string,
+  onClick: (item: HTMLLIElement) => void,
+  enabled = true,
+): HTMLLIElement {
   const item = document.createElement('li');
-  item.textContent = text;
+  const icon = document.createElement('span');
+  icon.className = `icon ${kind}`;
+  icon.setAttribute('aria-hidden', 'true');
+  icon.textContent = String.fromCodePoint(ICONS[kind]);
+  Object.assign(icon.style, { fontFamily: 'DeviceIcons', fontSize: '24px', lineHeight: '24px', width: '24px', color: '#49454f' });
+  const label = document.createElement('span');
+  label.textContent = name;
+  item.append(icon, label);
   item.dataset['location'] = location;
   Object.assign(item.style, {
+    display: 'flex',
+    alignItems: 'center',
+    gap: '16px',
     padding: '12px 16px',
     cursor: enabled ? 'pointer' : 'default',
     borderBottom: '1px solid #eee',

@@ -64,10 +64,11 @@ export default async function mount({ screen, channel }: WidgetHost): Promise<vo
     sheet.dataset['location'] = shown.location;
     name.textContent = shown.name;
     up.disabled = shown.parent === null;
-    const folders = shown.folders.map((folder) => storageRow(`📁 ${folder.name}`, folder.location, () => void browse(folder.location)));
+    const folders = shown.folders.map((folder) => storageRow('folder', folder.name, folder.location, () => void browse(folder.location)));
     const files = (shown.files ?? []).map((file) => {
       const item = storageRow(
-        `📄 ${file.name}`,
+        'file',
+        file.name,
         file.location,
         () => {
           if (!chooser?.multiple) picked.clear();

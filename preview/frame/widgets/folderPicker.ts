@@ -25,7 +25,7 @@ export default async function mount({ screen, channel }: WidgetHost): Promise<vo
     name.textContent = shown.name;
     up.disabled = shown.parent === null;
     list.replaceChildren(
-      ...shown.folders.map((folder) => storageRow(`📁 ${folder.name}`, folder.location, () => void open(folder.location))),
+      ...shown.folders.map((folder) => storageRow('folder', folder.name, folder.location, () => void open(folder.location))),
     );
   };
   const show = async ({ pick: next }: { readonly pick: { readonly id: number } | null }): Promise<void> => {

@@ -2,6 +2,7 @@ import type { DownloadManager, DownloadTask, HttpHeadResponse } from '../../plat
 import { fileNameFromContentDisposition } from './fileNameFromContentDisposition';
 import { nextCounterName } from '../../shared/fileNames';
 import { sanitizeFileName } from '../../shared/fileNames';
+import { parseUrl } from '../../shared/urlScheme';
 
 const MAX_ATTEMPTS = 100_000;
 
@@ -44,19 +45,14 @@ export async function reserveUniqueFileName(task: DownloadTask, name: string, do
   throw new Error(`No free file name for ${name} after ${MAX_ATTEMPTS} tries`);
 }
 
-const SCHEME_AND_AUTHORITY = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i;
-const SCHEME_ONLY = /^[a-z][a-z0-9+.-]*:/i;
-
 /**
- * The last segment of a URL's path, percent-decoded ("" when the path is empty or ends with "/"). Parsed by hand:
- * React Native's URL class has no working `pathname`.
+ * The last segment of a URL's path, percent-decoded ("" when the path is empty or ends with "/", or the URL does not
+ * parse). The standard parser reads the path as the browser that asked for the download did: dot segments resolved,
+ * "\" a separator in http(s), the query and fragment apart. It is the global `URL` on both faces: Node's and
+ * Chromium's, and on Android the WHATWG implementation that Expo's runtime installs.
  */
 export function lastPathSegment(url: string): string {
-  const withoutFragment = url.split('#', 1)[0] ?? '';
-  const withoutQuery = withoutFragment.split('?', 1)[0] ?? '';
-  const path = SCHEME_AND_AUTHORITY.test(withoutQuery)
-    ? withoutQuery.replace(SCHEME_AND_AUTHORITY, '')
-    : withoutQuery.replace(SCHEME_ONLY, '');
+  const path = parseUrl(url)?.pathname ?? '';
   const segment = path.slice(path.lastIndexOf('/') + 1);
   try {
     return decodeURIComponent(segment);

@@ -1,8 +1,8 @@
 /** One or more hexadecimal digits of either case, nothing before them, white space after them ignored. */
-const ICON_CODE = /^([0-9a-fA-F]+)\s*$/;
+export const ICON_CODE = /^([0-9a-fA-F]+)\s*$/;
 
 /** The highest code point a glyph can have; anything above it cannot be drawn and would throw in fromCodePoint. */
-const MAX_CODE_POINT = 0x10ffff;
+export const MAX_CODE_POINT = 0x10ffff;
 
 /**
  * An icon code ("e88a") to its code point in the outlined Material icon font, or null when the text is not such a

@@ -1,6 +1,7 @@
 import { readText } from '../settings/Settings';
 import { OPEN_EXTERNAL_URL_ONLY } from './buildAllowedDomains';
 import { hostOfWebUrl } from './hostOfWebUrl';
+import { isIpAddressHost } from './isIpAddressHost';
 import { shouldLoadURLinPopup, type NavigationPolicy } from './navigationPolicy';
 
 /** The domain an allowed-domain entry names: its host when it is written as an address, else the text up to a path. */
@@ -10,8 +11,12 @@ function domainOf(entry: string): string | null {
   return hostOfWebUrl(`https://${text.replace(/^\*?\./, '')}`);
 }
 
-/** The host is the domain itself or one of its subdomains: "shop.test" and "www.shop.test", never "shop.test.evil". */
-const isSameOrSubdomain = (host: string, domain: string): boolean => host === domain || host.endsWith(`.${domain}`);
+/**
+ * The host is the domain itself or one of its subdomains: "shop.test" and "www.shop.test", never "shop.test.evil".
+ * An IP address has no subdomains and is no one's subdomain: it matches only itself, whatever form each was written in.
+ */
+const isSameOrSubdomain = (host: string, domain: string): boolean =>
+  host === domain || (!isIpAddressHost(host) && !isIpAddressHost(domain) && host.endsWith(`.${domain}`));
 
 /**
  * For addresses that come from outside the page (incoming links, the origin of a caller of the page bridge): the

@@ -1,4 +1,5 @@
 import { FakeLauncher } from '../../platform/fakes/fakeServices';
+import { describeForEachUrlParser } from '../../shared/testing/describeForEachUrlParser';
 import type { Settings } from '../settings/Settings';
 import { buildAllowedDomains } from './buildAllowedDomains';
 import { decideNavigation } from './decideNavigation';
@@ -9,6 +10,7 @@ import { schemeOf } from '../../shared/urlScheme';
 import { shouldLoadURLinPopup } from './navigationPolicy';
 import { toUrlText } from './navigationPolicy';
 
+const NODE_URL = globalThis.URL;
 const settingsOf = (entries: Record<string, string>): Settings => new Map(Object.entries(entries));
 
 describe('URL text and scheme', () => {
@@ -26,11 +28,18 @@ describe('URL text and scheme', () => {
   });
 });
 
-describe('extractDomain', () => {
+describeForEachUrlParser('extractDomain', () => {
   test.each([
     ['https://home.example.org/path', 'example.org'],
     ['https://a.b.co.uk/', 'co.uk'],
-    ['http://192.168.1.10:8080/x', '1.10'],
+    ['https://1.2.3.4.example.org/', 'example.org'],
+    // An IP address comes back whole, in the one form the parser writes it.
+    ['http://192.168.1.10:8080/x', '192.168.1.10'],
+    ['https://0177.0.0.1/', '127.0.0.1'],
+    ['http://0x7f.1/', '127.0.0.1'],
+    ['http://2130706433/', '127.0.0.1'],
+    ['http://[0:0:0:0:0:0:0:1]/', '[::1]'],
+    ['http://[::FFFF:1.2.3.4]/', '[::ffff:102:304]'],
     ['http://localhost:3000/', 'localhost'],
     ['https://example.org', 'example.org'],
     ['file:///sdcard/index.html', ''],
@@ -136,7 +145,7 @@ describe('decideNavigation and shouldLoadURLinPopup', () => {
   });
 });
 
-describe('hostOfWebUrl', () => {
+describeForEachUrlParser('hostOfWebUrl', () => {
   it.each([
     ['https://Shop.Test/a', 'shop.test'],
     ['https://shop.test./', 'shop.test'],
@@ -148,16 +157,22 @@ describe('hostOfWebUrl', () => {
     ['https:\\\\evil.example/', 'evil.example'],
     ['https:evil.example/', 'evil.example'],
     ['  https://sh\top.te\nst/', 'shop.test'],
+    ['https://shop%2etest/', 'shop.test'],
     ['https://[::1]:443/', '[::1]'],
+    ['https://0x7f.1/', '127.0.0.1'],
     ['https://shop.test:80a/', null],
-    ['https://shop%2etest/', null],
-    ['https://bücher.example/', null],
     ['https://', null],
     ['https://a..b/', null],
     ['ftp://shop.test/', null],
     ['shop.test', null],
   ])('%j has the host %j', (url, host) => {
     expect(hostOfWebUrl(url)).toBe(host);
+  });
+
+  it('gives a non-ASCII host as punycode where the parser does IDNA, and no host where it does not', () => {
+    const idna = globalThis.URL === NODE_URL;
+    expect(hostOfWebUrl('https://bücher.example/')).toBe(idna ? 'xn--bcher-kva.example' : null);
+    expect(hostOfWebUrl('https://xn--bcher-kva.example/')).toBe('xn--bcher-kva.example');
   });
 });
 
