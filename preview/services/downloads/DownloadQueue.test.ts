@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DownloadTask, DownloadTaskStatus } from '../../../src/platform/DownloadManager';
 import { DownloadQueue } from './DownloadQueue';
+import { runTrusting, startTlsSite, type TlsSite } from './testTlsSite';
 
 type Route = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -127,6 +128,50 @@ describe('a transfer that completes', () => {
     expect(site.seen[1]?.headers.range).toBe('bytes=10000-');
     expect(site.seen[1]?.headers['if-range']).toBe('"v1"');
     expect(await readFile(join(dir, 'file.bin'))).toEqual(BODY);
+  });
+});
+
+describe('over TLS', () => {
+  let site: TlsSite;
+  beforeAll(async () => {
+    site = await startTlsSite(
+      (request, response) => {
+        const size = Number(/^\/(\d+)/.exec(request.url ?? '')?.[1]);
+        const bytes = Buffer.alloc(size, 'x');
+        if (request.url?.endsWith('chunked')) response.writeHead(200).end(bytes);
+        else response.writeHead(200, { 'content-length': size }).end(bytes);
+      },
+      { inOnePiece: true },
+    );
+  });
+  afterAll(() => site.close());
+
+  it('completes bodies of every size, also those that arrive in one read with the head and the close', async () => {
+    const sizes = ['0', '5', '16000', '16000-chunked', '100000'];
+    const script = `
+      const { mkdtempSync, statSync } = require('node:fs');
+      const { join } = require('node:path');
+      const { DownloadQueue } = require(${JSON.stringify(join(__dirname, 'DownloadQueue'))});
+      (async () => {
+        const dir = mkdtempSync(join(require('node:os').tmpdir(), 'queue-tls-'));
+        const queue = new DownloadQueue({ documentsDir: dir, onStatus: () => {}, onProgress: () => {}, retryDelayMs: () => 1 });
+        const results = [];
+        for (const size of ${JSON.stringify(sizes)}) {
+          const task = { taskId: 't' + results.length, url: 'https://localhost:${site.port}/' + size, headers: {},
+            baseDirectory: 'applicationDocuments', directory: '', filename: size, updates: 'statusAndProgress', retries: 0, allowPause: true };
+          const status = await queue.enqueue(task);
+          results.push([size, status, status === 'complete' ? statSync(join(dir, size)).size : null]);
+        }
+        console.log(JSON.stringify(results));
+      })();
+    `;
+    expect(JSON.parse(await runTrusting(site, script))).toEqual([
+      ['0', 'complete', 0],
+      ['5', 'complete', 5],
+      ['16000', 'complete', 16000],
+      ['16000-chunked', 'complete', 16000],
+      ['100000', 'complete', 100000],
+    ]);
   });
 });
 
