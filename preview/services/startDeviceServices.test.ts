@@ -153,6 +153,19 @@ describe('file dialog', () => {
     expect(device.services.fileDialog.saved()).toEqual([]);
   });
 
+  it('saves a name as long as the file system takes: what is on its way has a name of its own', async () => {
+    device = await startTestDevice();
+    const app = await device.connect('app');
+    const picked = app.call('fileDialog', 'pickDirectory');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await device.services.fileDialog.choose('/storage/emulated/0/Documents');
+    await picked;
+    const name = `${'x'.repeat(251)}.txt`;
+    const location = await app.call('fileDialog', 'saveFile', '/storage/emulated/0/Documents', name, 'text/plain', 'YQ==');
+    expect(location).toBe(`/storage/emulated/0/Documents/${name}`);
+    expect(await device.services.files('Documents')).toEqual([name]);
+  });
+
   describe('a save in chunks', () => {
     const DOCUMENTS = '/storage/emulated/0/Documents';
     const bytes = Buffer.from(Array.from({ length: 3000 }, (_v, i) => (i * 13) % 256));
@@ -424,6 +437,21 @@ describe('downloads through the channel', () => {
     expect(await app.call('downloads', 'openFile', '/storage/emulated/0/Download/report (1).pdf')).toBe(true);
     expect(await app.call('downloads', 'openFile', '/storage/emulated/0/Download/../../../etc/passwd')).toBe(false);
     expect(device.services.outsideOpens().map((o) => o.opened)).toEqual(['/storage/emulated/0/Download/report (1).pdf']);
+  });
+
+  it('publishes a name as long as the file system takes each time it is downloaded, cut only for the counter', async () => {
+    device = await startTestDevice({ sdkLevel: 34 });
+    const app = await device.connect('app');
+    const name = `${'€'.repeat(83)}.pdf`; // 253 bytes
+    const locations: unknown[] = [];
+    for (const taskId of ['4', '5', '6']) {
+      const t = { ...task(taskId, `${siteUrl}/report.pdf`), filename: name };
+      expect(await download(app, t)).toBe('complete');
+      locations.push(await app.call('downloads', 'moveToSharedStorage', t));
+    }
+    const cut = '€'.repeat(82);
+    expect(locations).toEqual([name, `${cut} (1).pdf`, `${cut} (2).pdf`].map((n) => `/storage/emulated/0/Download/${n}`));
+    expect(await device.services.files('app/documents')).toEqual([]);
   });
 
   it('shows no notification without the permission on Android 13, and publishes nothing that did not arrive', async () => {

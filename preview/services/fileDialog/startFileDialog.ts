@@ -4,8 +4,8 @@ import type { ChannelClient, DeviceChannel } from '../../device/DeviceChannel';
 import { APP, DEVICE_USER, onlyFrom } from '../onlyFrom';
 import { DEVICE_STORAGE_ROOT, isPlainName, type DeviceStorage } from '../store/DeviceStorage';
 import { listStorage } from '../store/listStorage';
-import { writeFileAtomic } from '../store/writeFileAtomic';
-import { ChunkedSaves, decodeBase64OnDevice, SAVE_TEMPORARY } from './ChunkedSaves';
+import { TEMPORARY_FILE, writeFileAtomic } from '../store/writeFileAtomic';
+import { ChunkedSaves, decodeBase64OnDevice } from './ChunkedSaves';
 
 export type SavedFile = { readonly location: string; readonly mimeType: string; readonly size: number; readonly at: number };
 
@@ -187,8 +187,8 @@ export function startFileDialog(channel: DeviceChannel, storage: DeviceStorage, 
   };
 }
 
-/** Removes what saves of an earlier run left when the device was stopped in the middle of them. */
+/** Removes what saves of an earlier run (whole or in chunks) left when the device was stopped in the middle of them. */
 async function removeStaleSaves(root: string): Promise<void> {
   const names = await readdir(root, { recursive: true }).catch(() => [] as string[]);
-  for (const name of names) if (SAVE_TEMPORARY.test(name.split('/').pop() ?? '')) await rm(join(root, name), { force: true });
+  for (const name of names) if (TEMPORARY_FILE.test(name.split('/').pop() ?? '')) await rm(join(root, name), { force: true });
 }
