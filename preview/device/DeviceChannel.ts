@@ -303,7 +303,10 @@ export class DeviceChannel {
       const value = await method(Array.isArray(call.args) ? call.args : [], client);
       client.socket.send(this.encode(client, { type: 'result', id: call.id }, 'value', value ?? null));
     } catch (error) {
-      client.socket.send(JSON.stringify({ type: 'error', id: call.id, message: error instanceof Error ? error.message : String(error) }));
+      // The errno's name ("ENOSPC") goes along, for the app to tell the user what went wrong.
+      const code = (error as { code?: unknown } | null)?.code;
+      const message = error instanceof Error ? error.message : String(error);
+      client.socket.send(JSON.stringify({ type: 'error', id: call.id, message, ...(typeof code === 'string' ? { code } : {}) }));
     }
   }
 }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DownloadTask, DownloadTaskStatus } from '../../../src/platform/DownloadManager';
 import { DownloadQueue } from './DownloadQueue';
+import { describeOnSmallStorage, mountSmallStorage, type SmallStorage } from '../store/testSmallStorage';
 import { runTrusting, startTlsSite, type TlsSite } from './testTlsSite';
 
 type Route = (request: IncomingMessage, response: ServerResponse) => void;
@@ -264,6 +265,31 @@ describe('names in the documents folder', () => {
 
   it.each(['../escape', 'a/b', '..', '', 'a\\b'])('refuses the name %j', async (name) => {
     await expect(queue.createFileExclusive(task('http://127.0.0.1:1/x'), name)).rejects.toThrow(/not a file name/);
+  });
+});
+
+describeOnSmallStorage('on a full storage', () => {
+  let storage: SmallStorage;
+  beforeAll(() => {
+    storage = mountSmallStorage();
+  });
+  afterAll(() => storage.unmount());
+
+  it('gives back a name it could not finish reserving, so that the next download takes it, and a body that does not fit', async () => {
+    const full = new DownloadQueue({ documentsDir: storage.dir, onStatus: () => {}, onProgress: () => {}, retryDelayMs: () => 1 });
+    await storage.fill();
+    // The empty file takes no room, the marker beside it does.
+    await expect(full.createFileExclusive(task('http://127.0.0.1:1/x'), 'report.pdf')).rejects.toMatchObject({ code: 'ENOSPC' });
+    expect(await readdir(storage.dir)).toEqual(['filler']);
+    await storage.free();
+
+    const site = await start({ '/file': body });
+    const t = task(`${site.url}/file`, { filename: 'report.pdf' });
+    expect(await full.createFileExclusive(t, 'report.pdf')).toBe(true);
+    await storage.fill();
+    expect(await full.enqueue(t)).toBe('failed');
+    expect(await readdir(storage.dir)).toEqual(['filler']);
+    await storage.free();
   });
 });
 

@@ -1,5 +1,6 @@
 import { readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { isStorageFull } from '../../../src/platform/FileDialog';
 import type { ChannelClient, DeviceChannel } from '../../device/DeviceChannel';
 import { APP, DEVICE_USER, onlyFrom } from '../onlyFrom';
 import { DEVICE_STORAGE_ROOT, isPlainName, type DeviceStorage } from '../store/DeviceStorage';
@@ -33,7 +34,7 @@ export type FileDialogState = {
  * Channel service "fileDialog": isDirectoryPickingSupported(); pickDirectory() shows the folder picker in the
  * frame and answers the chosen location or null; saveFile(directory, fileName, mimeType, base64) writes the bytes
  * into a folder picked in this run, replacing a file of that name, and answers the file's location (null when the
- * folder was never picked or the write failed). A larger save goes in chunks, so that no one message holds the
+ * folder was never picked or the write failed; an error with the code ENOSPC when the storage is full). A larger save goes in chunks, so that no one message holds the
  * whole file: beginSave(directory, fileName, mimeType, size) → save id (null as with saveFile), then
  * saveChunk(id, offset, base64) for each chunk in order, then finishSave(id) → location; abortSave(id) gives it up
  * (see ChunkedSaves). For the frame: current(), list(location), choose(id, location),
@@ -96,6 +97,8 @@ export function startFileDialog(channel: DeviceChannel, storage: DeviceStorage, 
       await writeFileAtomic(join(folder, fileName), bytes);
     } catch (error) {
       log(`saving ${fileName} into ${directory} failed: ${String(error)}`);
+      // A full storage is the user's to hear of: the error goes back with its code.
+      if (isStorageFull(error)) throw error;
       return null;
     }
     const location = `${directory}/${fileName}`;
