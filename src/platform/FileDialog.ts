@@ -10,8 +10,9 @@ export type FileDialog = {
    */
   readonly saveFile: (directory: string, fileName: string, mimeType: string, bytes: Uint8Array) => Promise<string | null>;
   /**
-   * saveFile, SaveTooLargeError and StorageFullError included, for bytes given as base64 text that the caller has already checked
-   * (checkBase64Strict): the platform decodes it as it writes, so a large save's bytes never sit beside its text.
+   * saveFile, SaveTooLargeError and StorageFullError included, for bytes given as base64 text that the caller has
+   * already checked (checkBase64Strict): the platform decodes it as it writes, so a large save's bytes never sit
+   * beside its text.
    */
   readonly saveBase64File: (directory: string, fileName: string, mimeType: string, base64: string) => Promise<string | null>;
 };

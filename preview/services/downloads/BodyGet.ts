@@ -27,9 +27,9 @@ type Framing =
  * A GET of a download's body over a connection of its own: HTTP/1.1, plain or TLS (certificates checked as
  * Node's HTTPS client checks them), redirects followed as followRedirects does, the body framed by
  * Content-Length, the chunked coding or the end of the connection. The HEAD that asks for a download's name goes
- * the same way, so that both read a response head by the same rules and up to the same size. Node's HTTP client allocates a buffer for
- * every 64 KiB read and parses and emits each through its streams; on loopback that cost as much time as the
- * disk. Here every read lands in one reused buffer of half a megabyte and goes straight to the sink.
+ * the same way, so that both read a response head by the same rules and up to the same size. Node's HTTP client
+ * allocates a buffer for every 64 KiB read and parses and emits each through its streams; on loopback that cost as
+ * much time as the disk. Here every read lands in one reused buffer of half a megabyte and goes straight to the sink.
  */
 export class BodyGet {
   private framing: Framing = { kind: 'close' };

@@ -34,11 +34,11 @@ export type FileDialogState = {
  * Channel service "fileDialog": isDirectoryPickingSupported(); pickDirectory() shows the folder picker in the
  * frame and answers the chosen location or null; saveFile(directory, fileName, mimeType, base64) writes the bytes
  * into a folder picked in this run, replacing a file of that name, and answers the file's location (null when the
- * folder was never picked or the write failed; an error with the code ENOSPC when the storage is full). A larger save goes in chunks, so that no one message holds the
- * whole file: beginSave(directory, fileName, mimeType, size) → save id (null as with saveFile), then
- * saveChunk(id, offset, base64) for each chunk in order, then finishSave(id) → location; abortSave(id) gives it up
- * (see ChunkedSaves). For the frame: current(), list(location), choose(id, location),
- * cancel(id), and "fileDialog.picker" events with { pick } when the picker opens or closes.
+ * folder was never picked or the write failed; an error with the code ENOSPC when the storage is full). A larger
+ * save goes in chunks, so that no one message holds the whole file: beginSave(directory, fileName, mimeType, size)
+ * → save id (null as with saveFile), then saveChunk(id, offset, base64) for each chunk in order, then finishSave(id)
+ * → location; abortSave(id) gives it up (see ChunkedSaves). For the frame: current(), list(location),
+ * choose(id, location), cancel(id), and "fileDialog.picker" events with { pick } when the picker opens or closes.
  *
  * As with the phone's storage access framework, a pick grants the app that folder and what is inside it, nothing else.
  */

@@ -1,8 +1,8 @@
 /**
  * The preview app's line to the preview device (the Node process that plays the phone). One WebSocket on the
  * page's own origin carries three kinds of traffic:
- *   app → device  calls      { type: 'call', id, service, method, args }  →  { type: 'result', id, value } | { type: 'error', id, message, code? }
- *                            (code: the name of the device's own error where it has one, as Node's "ENOSPC")
+ *   app → device  calls      { type: 'call', id, service, method, args }  →  { type: 'result', id, value } | { type: 'error', id, message }
+ *                            (an error may add `code`, the name of the device's own error where it has one: "ENOSPC")
  *   device → app  events     { type: 'event', topic, payload }
  *   device → app  requests   { type: 'request', id, topic, payload }      →  { type: 'reply', id, value } | { type: 'error', id, message }
  *   device → app  binary     byte 0 names the message's kind, the rest is that kind's own layout; a listener skips
