@@ -63,8 +63,15 @@ export function sendFileFrom(root: string, urlPath: string, response: ServerResp
   });
   // A file rewritten while it is sent (a rebuild) must not send more than the length promised above: the bytes past it
   // would be read as the start of the next answer on the same connection.
-  if (size === 0) response.end();
-  else createReadStream(file, { start: 0, end: size - 1 }).pipe(response);
+  if (size === 0) {
+    response.end();
+    return;
+  }
+  const stream = createReadStream(file, { start: 0, end: size - 1 });
+  // A file that went between the stat and the read (a rebuild removed it) ends this answer, not the device: a
+  // read stream's error with no listener is thrown.
+  stream.once('error', () => response.destroy());
+  stream.pipe(response);
 }
 
 /** The exported app's files at the paths its index.html and its asset table refer to. */

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import type { Socket } from 'node:net';
+import fc from 'fast-check';
 import WebSocket from 'ws';
 import { LONG_TEXT_CHARS, TEXT_PIECE_CHARS } from '../../src/platform/longTexts';
 import { connectDeviceChannel } from '../../src/platform/web/deviceChannel';
@@ -30,9 +31,9 @@ describe('DeviceChannel', () => {
   });
   afterEach(() => device.close());
 
-  const connect = (headers: Record<string, string> = {}) =>
+  const connect = (headers: Record<string, string> = {}, role = 'frame') =>
     new Promise<WebSocket>((resolve, reject) => {
-      const socket = new WebSocket(`${url.replace('http', 'ws')}/__device?role=frame`, { headers });
+      const socket = new WebSocket(`${url.replace('http', 'ws')}/__device?role=${role}`, { headers });
       socket.once('open', () => resolve(socket));
       socket.once('error', reject);
     });
@@ -79,6 +80,74 @@ describe('DeviceChannel', () => {
     ['a rebound DNS name', { origin: 'http://evil.example:1234', host: 'evil.example:1234' }],
   ])('refuses %s', async (_case, headers) => {
     await expect(connect(headers)).rejects.toThrow();
+  });
+
+  it('refuses a role it does not know', async () => {
+    await expect(connect({}, 'admin')).rejects.toThrow();
+    await expect(connect({}, 'constructor')).rejects.toThrow();
+  });
+
+  /** What the device answers to one text frame, or null when it answers nothing within a round trip of an echo. */
+  const answerTo = async (socket: WebSocket, text: string): Promise<unknown> => {
+    const answers: unknown[] = [];
+    const listen = (data: WebSocket.RawData): void => void answers.push(JSON.parse(String(data)));
+    socket.on('message', listen);
+    socket.send(text);
+    // Calls are answered in the order they came, when they answer at once: the echo's answer comes after the frame's.
+    await echo(socket, 'after');
+    socket.off('message', listen);
+    return answers.length > 1 ? answers[0] : null;
+  };
+
+  it('drops whatever a client sends that is not a message of its protocol, and goes on', async () => {
+    const socket = await connect();
+    const frames = fc.oneof(
+      fc.constantFrom('null', '[]', '"call"', '7', '{}', '{"type":"call"}', '{"type":"call","id":"1","service":"echo","method":"say"}'),
+      fc.constantFrom(
+        '{"type":"reply","id":1}',
+        '{"type":"error","id":1,"message":{}}',
+        '{"type":"call","id":1,"service":"echo","method":"say","args":{}}',
+      ),
+      fc.jsonValue().map((value) => JSON.stringify(value)),
+      fc.string(),
+    );
+    await fc.assert(
+      fc.asyncProperty(frames, async (frame) => {
+        const answer = await answerTo(socket, frame);
+        // A well-formed call is the only thing that gets an answer.
+        if (answer !== null) expect(answer).toMatchObject({ type: expect.stringMatching(/^(result|error)$/) });
+      }),
+      { numRuns: 300 },
+    );
+    expect(logged).toEqual([]);
+    socket.close();
+  });
+
+  it.each(['constructor', 'toString', 'hasOwnProperty', '__proto__', 'valueOf'])(
+    'has no method %s, which every object has',
+    async (method) => {
+      const socket = await connect({}, 'harness');
+      expect(await answerTo(socket, JSON.stringify({ type: 'call', id: 3, service: 'echo', method, args: [] }))).toEqual({
+        type: 'error',
+        id: 3,
+        message: `no device service echo.${method}`,
+      });
+      socket.close();
+    },
+  );
+
+  it('takes the answer to a request from the client it asked alone', async () => {
+    const app = await connect({}, 'app');
+    const other = await connect({}, 'frame');
+    app.on('message', (data) => {
+      const { type, id } = JSON.parse(String(data)) as { type: string; id: number };
+      if (type === 'request') setTimeout(() => app.send(JSON.stringify({ type: 'reply', id, value: 'from the app' })), 20);
+    });
+    const asked = untyped(device.channel).request('echo', {});
+    other.send(JSON.stringify({ type: 'reply', id: 1, value: 'from another client' }));
+    await expect(asked).resolves.toBe('from the app');
+    app.close();
+    other.close();
   });
 
   it('drops a client that breaks the protocol and goes on serving the others', async () => {

@@ -12,9 +12,14 @@ import type {
   ServiceName,
 } from '../../src/platform/web/deviceServices';
 import { LONG_TEXT_CHARS, piecesOf, type LongTextRef } from '../../src/platform/longTexts';
+import { parseRequestTarget } from './parseRequestTarget';
+
+const CLIENT_ROLES = ['app', 'frame', 'harness'] as const;
 
 /** Who is on the other end: the app under preview, or the device frame that draws the phone around it. */
-export type ClientRole = 'app' | 'frame' | 'harness';
+export type ClientRole = (typeof CLIENT_ROLES)[number];
+
+const isClientRole = (value: string): value is ClientRole => (CLIENT_ROLES as readonly string[]).includes(value);
 
 export type ChannelClient = { readonly role: ClientRole; readonly socket: WebSocket };
 
@@ -73,7 +78,34 @@ export class OutgoingLongText {
 type Incoming =
   | { type: 'call'; id: number; service: string; method: string; args: unknown[] }
   | { type: 'reply'; id: number; value: unknown }
-  | { type: 'error'; id: number; message: string };
+  | { type: 'error'; id: number; message: string }
+  /** A call with an id to answer, in a shape no method takes. */
+  | { type: 'malformed'; id: number };
+
+/**
+ * A client's message as the channel reads it, or null for one of any other shape (which is dropped): any JSON can
+ * arrive, `null` and `[]` included.
+ */
+function incoming(text: string): Incoming | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const message = value as Record<string, unknown>;
+  const { type, id } = message;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return null;
+  if (type === 'call') {
+    const { service, method, args = [] } = message;
+    if (typeof service !== 'string' || typeof method !== 'string' || !Array.isArray(args)) return { type: 'malformed', id };
+    return { type, id, service, method, args };
+  }
+  if (type === 'reply') return { type, id, value: message['value'] };
+  if (type === 'error') return { type, id, message: typeof message['message'] === 'string' ? message['message'] : 'the client failed' };
+  return null;
+}
 
 /**
  * Only the device's own pages (and local tools, which send no Origin) may connect: a page inside the embedded web
@@ -96,8 +128,9 @@ export class DeviceChannel {
   private readonly wss: WebSocketServer;
   private readonly log: (line: string) => void;
   private readonly clients = new Set<ChannelClient>();
-  private readonly services = new Map<string, Readonly<Record<string, ServiceMethod>>>();
-  private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  /** Maps, so that a name every object answers to ("constructor", "toString") is no method. */
+  private readonly services = new Map<string, ReadonlyMap<string, ServiceMethod>>();
+  private readonly waiting = new Map<number, { client: ChannelClient; resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private readonly connectListeners = new Set<(client: ChannelClient) => void>();
   private nextId = 1;
   private nextText = 1;
@@ -108,12 +141,12 @@ export class DeviceChannel {
     server.on('upgrade', (request: IncomingMessage, socket, head) => {
       // A connection reset during the handshake is that client's end, not the device's.
       socket.on('error', () => socket.destroy());
-      const url = new URL(request.url ?? '/', 'http://device');
-      if (url.pathname !== '/__device' || !isOwnPageOrLocalTool(request)) {
+      const url = parseRequestTarget(request.url);
+      const role = url?.searchParams.get('role') ?? 'app';
+      if (url?.pathname !== '/__device' || !isClientRole(role) || !isOwnPageOrLocalTool(request)) {
         socket.destroy();
         return;
       }
-      const role = (url.searchParams.get('role') ?? 'app') as ClientRole;
       this.wss.handleUpgrade(request, socket, head, (ws) => this.accept({ role, socket: ws }));
     });
   }
@@ -121,8 +154,8 @@ export class DeviceChannel {
   /** Registers an app-callable service; a second registration of the same name is a programming error. */
   handle<S extends ServiceName>(service: S, methods: ServiceHandlers<S>): void {
     if (this.services.has(service)) throw new Error(`device service "${service}" registered twice`);
-    // Past this point a call is its JSON: the method checks its arguments.
-    this.services.set(service, methods as unknown as Readonly<Record<string, ServiceMethod>>);
+    // Past this point a call is its JSON: the method checks its arguments. Own entries only.
+    this.services.set(service, new Map(Object.entries(methods as unknown as Readonly<Record<string, ServiceMethod>>)));
   }
 
   onConnect(listener: (client: ChannelClient) => void): () => void {
@@ -166,6 +199,7 @@ export class DeviceChannel {
         }, options.timeoutMs);
       }
       this.waiting.set(id, {
+        client,
         resolve: (v) => {
           clearTimeout(timer);
           resolve(v);
@@ -240,31 +274,39 @@ export class DeviceChannel {
     client.socket.on('message', (data, isBinary) => {
       // Binary goes one way only, device to app; a client's binary message means nothing here.
       if (isBinary) return;
-      let message: Incoming;
-      try {
-        message = JSON.parse(String(data)) as Incoming;
-      } catch {
+      const message = incoming(String(data));
+      if (message === null) return;
+      if (message.type === 'call') {
+        void this.dispatch(client, message);
         return;
       }
-      if (message.type === 'call') void this.dispatch(client, message);
-      else {
-        const waiter = this.waiting.get(message.id);
-        this.waiting.delete(message.id);
-        if (message.type === 'reply') waiter?.resolve(message.value);
-        else waiter?.reject(new Error(message.message));
+      if (message.type === 'malformed') {
+        client.socket.send(
+          JSON.stringify({ type: 'error', id: message.id, message: 'a call names its service and method and lists its arguments' }),
+        );
+        return;
       }
+      // Only the client that was asked answers a request.
+      const waiter = this.waiting.get(message.id);
+      if (waiter?.client !== client) return;
+      this.waiting.delete(message.id);
+      if (message.type === 'reply') waiter.resolve(message.value);
+      else waiter.reject(new Error(message.message));
     });
     for (const listener of this.connectListeners) listener(client);
   }
 
   private async dispatch(client: ChannelClient, call: Extract<Incoming, { type: 'call' }>): Promise<void> {
-    const method = this.services.get(call.service)?.[call.method];
+    const method = this.services.get(call.service)?.get(call.method);
     try {
       if (method === undefined) throw new Error(`no device service ${call.service}.${call.method}`);
       const value = await method(Array.isArray(call.args) ? call.args : [], client);
       client.socket.send(this.encode(client, { type: 'result', id: call.id }, 'value', value ?? null));
     } catch (error) {
-      client.socket.send(JSON.stringify({ type: 'error', id: call.id, message: error instanceof Error ? error.message : String(error) }));
+      // The errno's name ("ENOSPC") goes along, for the app to tell the user what went wrong.
+      const code = (error as { code?: unknown } | null)?.code;
+      const message = error instanceof Error ? error.message : String(error);
+      client.socket.send(JSON.stringify({ type: 'error', id: call.id, message, ...(typeof code === 'string' ? { code } : {}) }));
     }
   }
 }

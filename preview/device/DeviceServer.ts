@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DeviceChannel, type DeviceChannelOptions } from './DeviceChannel';
+import { parseRequestTarget } from './parseRequestTarget';
 
 export type RouteHandler = (request: IncomingMessage, response: ServerResponse, url: URL) => void | Promise<void>;
 
@@ -40,7 +41,11 @@ export class DeviceServer {
   }
 
   private async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const url = new URL(request.url ?? '/', 'http://device');
+    const url = parseRequestTarget(request.url);
+    if (url === null) {
+      response.writeHead(400, { 'content-type': 'text/plain' }).end('not a request target');
+      return;
+    }
     const method = request.method ?? 'GET';
     const route =
       this.routes.find((r) => !r.prefix && r.path === url.pathname && (r.method === method || (r.method === 'GET' && method === 'HEAD'))) ??

@@ -108,6 +108,14 @@ describe('preferences', () => {
 });
 
 describe('file dialog', () => {
+  /** The app asks for a folder, and the user chooses this one in the picker once it shows. */
+  async function pickFolder(app: TestClient, location: string): Promise<void> {
+    const picked = app.call('fileDialog', 'pickDirectory');
+    while (!device.services.fileDialog.picking()) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(await device.services.fileDialog.choose(location)).toBe(true);
+    expect(await picked).toBe(location);
+  }
+
   it('picks a folder of the shared storage and saves into it, replacing a file of the same name', async () => {
     device = await startTestDevice();
     const app = await device.connect('app');
@@ -143,14 +151,21 @@ describe('file dialog', () => {
   ])('saves nothing into %s', async (_name, directory, fileName, base64, outcome) => {
     device = await startTestDevice();
     const app = await device.connect('app');
-    const picked = app.call('fileDialog', 'pickDirectory');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    await device.services.fileDialog.choose('/storage/emulated/0/Download');
-    await picked;
+    await pickFolder(app, '/storage/emulated/0/Download');
     const saving = app.call('fileDialog', 'saveFile', directory, fileName, 'text/plain', base64);
     if (outcome === null) expect(await saving).toBeNull();
     else await expect(saving).rejects.toThrow(outcome);
     expect(device.services.fileDialog.saved()).toEqual([]);
+  });
+
+  it('saves a name as long as the file system takes: what is on its way has a name of its own', async () => {
+    device = await startTestDevice();
+    const app = await device.connect('app');
+    await pickFolder(app, '/storage/emulated/0/Documents');
+    const name = `${'x'.repeat(251)}.txt`;
+    const location = await app.call('fileDialog', 'saveFile', '/storage/emulated/0/Documents', name, 'text/plain', 'YQ==');
+    expect(location).toBe(`/storage/emulated/0/Documents/${name}`);
+    expect(await device.services.files('Documents')).toEqual([name]);
   });
 
   describe('a save in chunks', () => {
@@ -165,10 +180,7 @@ describe('file dialog', () => {
       app = await device.connect('app');
       documents = join(device.services.storage.root, 'Documents');
       await writeFile(join(documents, 'big.bin'), 'old');
-      const picked = app.call('fileDialog', 'pickDirectory');
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      await device.services.fileDialog.choose(DOCUMENTS);
-      await picked;
+      await pickFolder(app, DOCUMENTS);
     });
 
     const begin = async (): Promise<string> =>
@@ -424,6 +436,21 @@ describe('downloads through the channel', () => {
     expect(await app.call('downloads', 'openFile', '/storage/emulated/0/Download/report (1).pdf')).toBe(true);
     expect(await app.call('downloads', 'openFile', '/storage/emulated/0/Download/../../../etc/passwd')).toBe(false);
     expect(device.services.outsideOpens().map((o) => o.opened)).toEqual(['/storage/emulated/0/Download/report (1).pdf']);
+  });
+
+  it('publishes a name as long as the file system takes each time it is downloaded, cut only for the counter', async () => {
+    device = await startTestDevice({ sdkLevel: 34 });
+    const app = await device.connect('app');
+    const name = `${'€'.repeat(83)}.pdf`; // 253 bytes
+    const locations: unknown[] = [];
+    for (const taskId of ['4', '5', '6']) {
+      const t = { ...task(taskId, `${siteUrl}/report.pdf`), filename: name };
+      expect(await download(app, t)).toBe('complete');
+      locations.push(await app.call('downloads', 'moveToSharedStorage', t));
+    }
+    const cut = '€'.repeat(82);
+    expect(locations).toEqual([name, `${cut} (1).pdf`, `${cut} (2).pdf`].map((n) => `/storage/emulated/0/Download/${n}`));
+    expect(await device.services.files('app/documents')).toEqual([]);
   });
 
   it('shows no notification without the permission on Android 13, and publishes nothing that did not arrive', async () => {

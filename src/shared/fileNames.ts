@@ -1,6 +1,19 @@
 /** What the common Android file systems (ext4, f2fs, FAT of shared storage) take as one name. */
 export const MAX_FILE_NAME_BYTES = 255;
 
+/**
+ * Android's media store and its document providers make a taken name unique themselves, with " (1)" up to " (31)"
+ * before the extension, and never shorten the result: a name longer than the file system takes once that is added
+ * is refused (ENAMETOOLONG) and the file is not published.
+ */
+export const PROVIDER_COUNTER = ' (31)';
+
+/**
+ * The most a name the app chooses for a file may take: what still fits with the provider's counter. The app's own
+ * temporary names (part files, reservations, saves on their way) carry no part of the name, so they need no room.
+ */
+export const MAX_CHOSEN_NAME_BYTES = MAX_FILE_NAME_BYTES - PROVIDER_COUNTER.length;
+
 // Unicode's format characters (general category Cf): invisible, and the bidi overrides among them can make
 // "evil\u202Efdp.exe" read as "evilexe.pdf". Listed by range because not every JavaScript engine the app runs on
 // has Unicode property escapes in its regular expressions.
@@ -50,35 +63,39 @@ export function splitExtension(name: string): { readonly stem: string; readonly 
   return dot > 0 ? { stem: name.slice(0, dot), extension: name.slice(dot) } : { stem: name, extension: '' };
 }
 
-/** Cuts `stem` (at whole characters) so that stem + tail fits the name limit; "" when not even one character fits. */
-function cutStem(stem: string, tail: string): string {
-  let room = MAX_FILE_NAME_BYTES - utf8ByteLength(tail);
+const trimEnds = (name: string): string => name.replace(/^[. ]+/, '').replace(/[. ]+$/, '');
+
+/**
+ * Cuts `stem` (at whole characters) so that stem + tail fits `maxBytes`, and drops the dots and spaces the cut
+ * left at its end; "" when nothing of it fits.
+ */
+function cutStem(stem: string, tail: string, maxBytes: number): string {
+  let room = maxBytes - utf8ByteLength(tail);
   let kept = '';
   for (const character of stem) {
     room -= utf8Length(character.codePointAt(0) ?? 0);
-    if (room < 0) break;
+    if (room < 0) return kept.replace(/[. ]+$/, '');
     kept += character;
   }
   return kept;
 }
 
-const trimEnds = (name: string): string => name.replace(/^[. ]+/, '').replace(/[. ]+$/, '');
-
 /**
- * Joins a stem and what follows it (counter, extension) into a name of at most the limit, cutting the stem and
- * keeping the tail; when the tail leaves no room, the whole name is cut from its end instead.
+ * Joins a stem and what follows it (counter, extension) into a name of at most `maxBytes`, cutting the stem and
+ * keeping the tail; when the tail leaves no room, the whole name is cut from its end instead. The cut is made
+ * once the whole tail is known, so a name never ends in a dot or a space the cut left.
  */
-export function fitFileName(stem: string, tail: string): string {
-  if (utf8ByteLength(stem + tail) <= MAX_FILE_NAME_BYTES) return stem + tail;
-  const cut = cutStem(stem, tail);
+export function fitFileName(stem: string, tail: string, maxBytes = MAX_CHOSEN_NAME_BYTES): string {
+  if (utf8ByteLength(stem + tail) <= maxBytes) return stem + tail;
+  const cut = cutStem(stem, tail, maxBytes);
   if (cut !== '') return cut + tail;
-  return trimEnds(cutStem(stem + tail, ''));
+  return trimEnds(cutStem(stem + tail, '', maxBytes));
 }
 
 /**
  * A name that cannot leave the folder it is saved in, nor hide or disguise itself: path separators become "_",
  * control and format characters go, leading dots and spaces ("." and ".." with them) and trailing dots and spaces
- * go, and the name is cut to 255 UTF-8 bytes keeping its extension. "" when nothing is left.
+ * go, and the name is cut to MAX_CHOSEN_NAME_BYTES UTF-8 bytes keeping its extension. "" when nothing is left.
  */
 export function sanitizeFileName(name: string): string {
   let cleaned = '';
@@ -107,17 +124,37 @@ function increment(digits: string): string {
 }
 
 /**
- * The name to try when `name` is taken: "report.pdf" → "report (1).pdf", "report (2).pdf" → "report (3).pdf",
- * "notes" → "notes (1)". The extension is from the last dot on; the stem is cut if the result would be too long.
+ * `name` with `counter` (a decimal text) put before its extension, as "report (2).pdf", fitted into `maxBytes`. The
+ * extension is from the last dot on; one that leaves no room for a counter is no extension, and the counter goes at
+ * the very end.
  */
-export function nextCounterName(name: string): string {
+function withCounter(name: string, counter: (stem: string) => { stem: string; digits: string }, maxBytes: number): string {
   const parts = splitExtension(name);
-  // An "extension" that leaves no room for a counter is no extension: count at the very end instead.
-  const keepsExtension = utf8ByteLength(parts.extension) + 32 < MAX_FILE_NAME_BYTES;
-  const stem = keepsExtension ? parts.stem : name;
-  const extension = keepsExtension ? parts.extension : '';
-  const counter = COUNTER.exec(stem);
-  const base = counter === null ? stem : stem.slice(0, counter.index);
-  const next = counter === null ? '1' : increment(counter[1] ?? '0');
-  return fitFileName(base, ` (${next})${extension}`);
+  const keepsExtension = utf8ByteLength(parts.extension) + 32 < maxBytes;
+  const { stem, digits } = counter(keepsExtension ? parts.stem : name);
+  return fitFileName(stem, ` (${digits})${keepsExtension ? parts.extension : ''}`, maxBytes);
+}
+
+/**
+ * The name to try when `name` is taken: "report.pdf" → "report (1).pdf", "report (2).pdf" → "report (3).pdf",
+ * "notes" → "notes (1)". The stem is cut if the result would be longer than `maxBytes`.
+ */
+export function nextCounterName(name: string, maxBytes = MAX_CHOSEN_NAME_BYTES): string {
+  return withCounter(
+    name,
+    (stem) => {
+      const counter = COUNTER.exec(stem);
+      return counter === null ? { stem, digits: '1' } : { stem: stem.slice(0, counter.index), digits: increment(counter[1] ?? '0') };
+    },
+    maxBytes,
+  );
+}
+
+/**
+ * The name with counter n that Android's media store tries for a taken `name` ("report.pdf" → "report (1).pdf",
+ * "report (2).pdf", …; a name that already ends in a counter gets another), cut once the counter is known so that
+ * it fits `maxBytes`. Counter 0 is the name itself.
+ */
+export function counterName(name: string, counter: number, maxBytes = MAX_FILE_NAME_BYTES): string {
+  return counter === 0 ? name : withCounter(name, (stem) => ({ stem, digits: String(counter) }), maxBytes);
 }

@@ -1,15 +1,10 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { execFile } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https';
-import { tmpdir } from 'node:os';
+import { getEventListeners } from 'node:events';
+import { createServer as createHttpServer } from 'node:http';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
-import { generate } from 'selfsigned';
 import { BodyGet } from './BodyGet';
-
-const run = promisify(execFile);
+import { runTrusting, startTlsSite, type TlsSite } from './testTlsSite';
 
 /** A server that answers every connection with the given bytes, written in pieces of the given size with pauses. */
 async function rawServer(answer: Buffer, pieceBytes = answer.length): Promise<{ url: string; server: Server; requests: string[] }> {
@@ -108,6 +103,10 @@ describe('a GET of a body', () => {
     ['no HTTP at all', 'SSH-2.0-OpenSSH\r\n\r\n'],
     ['conflicting lengths', 'HTTP/1.1 200 OK\r\nContent-Length: 5, 6\r\n\r\nhello'],
     ['a folded header line', 'HTTP/1.1 200 OK\r\nX-A: 1\r\n continued\r\n\r\n'],
+    ['a bare CR in a header value', 'HTTP/1.1 200 OK\r\nContent-Disposition: attachment; filename="a\rb.pdf"\r\n\r\n'],
+    ['a bare LF in a header value', 'HTTP/1.1 200 OK\r\nX-A: 1\nContent-Length: 0\r\n\r\n'],
+    ['a NUL in a header value', 'HTTP/1.1 200 OK\r\nX-A: a\0b\r\n\r\n'],
+    ['a NUL in the reason phrase', 'HTTP/1.1 200 O\0K\r\n\r\n'],
     ['a head that never ends', `HTTP/1.1 200 OK\r\n${'X-Long: yes\r\n'.repeat(6000)}`],
   ])('refuses a response with %s', async (_case, answer) => {
     await expect(fetchAll(answer)).rejects.toEqual(
@@ -116,6 +115,49 @@ describe('a GET of a body', () => {
         message: expect.stringMatching(/not an HTTP response|too large|closed before a response/),
       }),
     );
+  });
+
+  it('asks with HEAD for a head as large as a GET may have, in the order sent, and reads no body whatever its length', async () => {
+    const large = 'x'.repeat(40_000);
+    const site = await rawServer(
+      Buffer.from(
+        `HTTP/1.1 200 OK\r\nX-Large: ${large}\r\nContent-Length: 5000\r\nCONTENT-Disposition:  attachment; filename="r.pdf" \r\n\r\n`,
+      ),
+    );
+    servers.push(site.server);
+    const { get } = await BodyGet.open(site.url, { method: 'HEAD', headers: {} });
+    await get.body(() => {
+      throw new Error('a HEAD has no body');
+    });
+    expect(site.requests[0]).toMatch(/^HEAD \/file\?x=1 HTTP\/1\.1\r\n/);
+    expect(get.rawHeaders).toEqual([
+      ['X-Large', large],
+      ['Content-Length', '5000'],
+      ['CONTENT-Disposition', 'attachment; filename="r.pdf"'],
+    ]);
+  });
+
+  it('takes its listener off the abort signal at every hop of a redirect chain', async () => {
+    let hops = 0;
+    const site = createHttpServer((_request, response) => {
+      if (++hops <= 10) response.writeHead(302, { location: `/hop${hops}` }).end();
+      else response.end('there');
+    });
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    const abort = new AbortController();
+    try {
+      const { get } = await BodyGet.open(`http://127.0.0.1:${(site.address() as AddressInfo).port}/`, {
+        headers: {},
+        signal: abort.signal,
+      });
+      expect(getEventListeners(abort.signal, 'abort')).toHaveLength(1);
+      await get.body(() => undefined);
+      expect(hops).toBe(11);
+      expect(getEventListeners(abort.signal, 'abort')).toHaveLength(0);
+    } finally {
+      site.closeAllConnections();
+      site.close();
+    }
   });
 
   it('sends no header that would split the request', async () => {
@@ -128,22 +170,11 @@ describe('a GET of a body', () => {
 });
 
 describe('over TLS', () => {
-  // A certificate for "localhost" that no store trusts; the child below trusts it through NODE_EXTRA_CA_CERTS,
-  // which Node reads only at its start.
-  let site: { server: HttpsServer; port: number; certFile: string };
+  let site: TlsSite;
   beforeAll(async () => {
-    const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
-      algorithm: 'sha256',
-      keySize: 2048,
-      extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }] }],
-    });
-    const server = createHttpsServer({ key: pems.private, cert: pems.cert }, (_request, response) => response.end('secret body'));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const certFile = join(mkdtempSync(join(tmpdir(), 'bodyget-tls-')), 'site.pem');
-    writeFileSync(certFile, pems.cert);
-    site = { server, port: (server.address() as AddressInfo).port, certFile };
+    site = await startTlsSite((_request, response) => response.end('secret body'));
   });
-  afterAll(() => site.server.close());
+  afterAll(() => site.close());
 
   it('refuses a certificate that no trusted authority signed', async () => {
     await expect(BodyGet.open(`https://localhost:${site.port}/`, { headers: {} })).rejects.toThrow(/self[- ]signed certificate/);
@@ -162,11 +193,7 @@ describe('over TLS', () => {
       };
       (async () => console.log(JSON.stringify([await read('https://localhost:${site.port}/'), await read('https://127.0.0.1:${site.port}/')])))();
     `;
-    const { stdout } = await run(process.execPath, ['--require', 'tsx/cjs', '-e', script], {
-      env: { ...process.env, NODE_EXTRA_CA_CERTS: site.certFile },
-      cwd: join(__dirname, '../../..'),
-    });
-    const [trusted, otherHost] = JSON.parse(stdout) as [string, string];
+    const [trusted, otherHost] = JSON.parse(await runTrusting(site, script)) as [string, string];
     expect(trusted).toBe('secret body');
     expect(otherHost).toMatch(/^refused: .*(IP: 127\.0\.0\.1 is not in the cert's list|altnames)/);
   });

@@ -1,7 +1,7 @@
 import { connect as netConnect, isIP, type Socket } from 'node:net';
 import { connect as tlsConnect, type ConnectionOptions } from 'node:tls';
 import { ChunkedBody } from './ChunkedBody';
-import { followRedirects, IDLE_TIMEOUT_MS } from './requestFollowingRedirects';
+import { followRedirects, IDLE_TIMEOUT_MS } from './followRedirects';
 import { TransferError } from './TransferError';
 
 /** One buffer per connection, reused for every read: reads this large take few system calls, and allocate nothing. */
@@ -13,17 +13,23 @@ const HEAD_END = Buffer.from('\r\n\r\n');
 /** Takes the body a piece at a time; a piece is valid only during the call. False asks for no more until `resume`. */
 export type BodySink = (bytes: Uint8Array) => boolean | void;
 
-export type GetOptions = { readonly headers: Readonly<Record<string, string>>; readonly signal?: AbortSignal };
+export type GetOptions = {
+  readonly headers: Readonly<Record<string, string>>;
+  readonly signal?: AbortSignal;
+  /** HEAD asks for the head alone: whatever its Content-Length says, no body follows (RFC 9112 §6.3). */
+  readonly method?: 'GET' | 'HEAD';
+};
 
 type Framing =
   { readonly kind: 'length'; left: number } | { readonly kind: 'chunked'; readonly chunks: ChunkedBody } | { readonly kind: 'close' };
 
 /**
  * A GET of a download's body over a connection of its own: HTTP/1.1, plain or TLS (certificates checked as
- * Node's HTTPS client checks them), redirects followed as requestFollowingRedirects does, the body framed by
- * Content-Length, the chunked coding or the end of the connection. Node's HTTP client allocates a buffer for
- * every 64 KiB read and parses and emits each through its streams; on loopback that cost as much time as the
- * disk. Here every read lands in one reused buffer of half a megabyte and goes straight to the sink.
+ * Node's HTTPS client checks them), redirects followed as followRedirects does, the body framed by
+ * Content-Length, the chunked coding or the end of the connection. The HEAD that asks for a download's name goes
+ * the same way, so that both read a response head by the same rules and up to the same size. Node's HTTP client
+ * allocates a buffer for every 64 KiB read and parses and emits each through its streams; on loopback that cost as
+ * much time as the disk. Here every read lands in one reused buffer of half a megabyte and goes straight to the sink.
  */
 export class BodyGet {
   private framing: Framing = { kind: 'close' };
@@ -36,12 +42,23 @@ export class BodyGet {
   private failure: Error | null = null;
   private onHead: { resolve: () => void; reject: (error: Error) => void } | null = null;
   private onBody: { resolve: () => void; reject: (error: Error) => void } | null = null;
+  /** The peer closed while the bytes that came with the head still waited for `body`: the end is judged there. */
+  private closedEarly = false;
+  private detachSignal: () => void = () => undefined;
   private readonly socket: Socket;
   status = 0;
+  /** By lower-case name; repeated fields joined with ", ". */
   readonly headers: Record<string, string> = Object.create(null) as Record<string, string>;
+  /** The fields in the order they came, names as sent. */
+  readonly rawHeaders: [name: string, value: string][] = [];
 
-  private constructor(target: URL, headers: Readonly<Record<string, string>>, signal: AbortSignal | undefined) {
-    const request = requestHead(target, headers);
+  private constructor(
+    target: URL,
+    headers: Readonly<Record<string, string>>,
+    private readonly method: 'GET' | 'HEAD',
+    signal: AbortSignal | undefined,
+  ) {
+    const request = requestHead(method, target, headers);
     const port = Number(target.port) || (target.protocol === 'https:' ? 443 : 80);
     const host = target.hostname.replace(/^\[(.*)\]$/, '$1');
     const onread = {
@@ -63,19 +80,26 @@ export class BodyGet {
     this.socket.setTimeout(IDLE_TIMEOUT_MS, () => this.fail(new TransferError('connection idle too long', true)));
     this.socket.on('error', (error) => this.fail(error instanceof TransferError ? error : new TransferError(error.message, true)));
     this.socket.on('end', () => this.ended());
-    this.socket.on('close', () => this.ended());
+    this.socket.on('close', () => {
+      this.detachSignal();
+      this.ended();
+    });
     this.socket.write(request);
     if (signal !== undefined) {
       const abort = (): void => this.fail(new TransferError('aborted', true));
       if (signal.aborted) abort();
-      else signal.addEventListener('abort', abort, { once: true });
+      else {
+        // One signal serves every hop of a redirect chain and every attempt: each connection takes its listener off.
+        signal.addEventListener('abort', abort, { once: true });
+        this.detachSignal = () => signal.removeEventListener('abort', abort);
+      }
     }
   }
 
   /** Sends the GET, follows redirects, and resolves once the head of the final response is in. */
   static async open(url: string, options: GetOptions): Promise<{ get: BodyGet; url: string }> {
     const { response, url: final } = await followRedirects(url, options.headers, async (target, headers) => {
-      const get = new BodyGet(target, headers, options.signal);
+      const get = new BodyGet(target, headers, options.method ?? 'GET', options.signal);
       await get.headArrived();
       return { status: get.status, location: get.headers['location'], response: get, discard: () => get.close() };
     });
@@ -88,6 +112,7 @@ export class BodyGet {
       this.onBody = { resolve, reject };
       this.sink = sink;
       for (const bytes of this.early.splice(0)) if (!this.finished) this.deliver(bytes, 0, bytes.length);
+      if (this.closedEarly) this.ended();
       this.settleBody();
       if (!this.finished && this.failure === null) this.socket.resume();
     });
@@ -101,6 +126,7 @@ export class BodyGet {
   /** Stops the transfer; a body still being read fails. */
   close(): void {
     if (!this.finished) this.fail(new TransferError('the transfer was stopped', true));
+    this.detachSignal();
     this.socket.destroy();
   }
 
@@ -170,18 +196,22 @@ export class BodyGet {
   /** Reads status and headers; true for an informational (1xx) head, after which the real one comes. */
   private parseHead(text: string): boolean {
     const [statusLine = '', ...lines] = text.split('\r\n');
-    const status = /^HTTP\/1\.[01] (\d{3})(?: .*)?$/.exec(statusLine)?.[1];
+    const status = /^HTTP\/1\.[01] (\d{3})(?: [^\0\r\n]*)?$/.exec(statusLine)?.[1];
     if (status === undefined) throw new Error(`status line ${JSON.stringify(statusLine.slice(0, 80))}`);
     this.status = Number(status);
     if (this.status >= 100 && this.status < 200) return true;
     for (const line of lines) {
       const colon = line.indexOf(':');
-      const name = line.slice(0, colon).toLowerCase();
-      if (colon <= 0 || !TOKEN.test(name)) throw new Error(`header line ${JSON.stringify(line.slice(0, 80))}`);
-      const value = line.slice(colon + 1).trim();
+      const sent = line.slice(0, colon);
+      // A bare CR, LF or NUL in a value is how responses are smuggled past one reader and not another: refused
+      // (RFC 9110 §5.5), as Chromium refuses it.
+      if (colon <= 0 || !TOKEN.test(sent) || /[\0\r\n]/.test(line)) throw new Error(`header line ${JSON.stringify(line.slice(0, 80))}`);
+      const name = sent.toLowerCase();
+      const value = line.slice(colon + 1).replace(/^[ \t]+|[ \t]+$/g, '');
+      this.rawHeaders.push([sent, value]);
       this.headers[name] = this.headers[name] === undefined ? value : `${this.headers[name]}, ${value}`;
     }
-    this.framing = framingOf(this.status, this.headers);
+    this.framing = this.method === 'HEAD' ? { kind: 'length', left: 0 } : framingOf(this.status, this.headers);
     if (this.framing.kind === 'length' && this.framing.left === 0) this.finished = true;
     return false;
   }
@@ -222,6 +252,7 @@ export class BodyGet {
   private settleBody(): void {
     if (this.failure !== null) this.onBody?.reject(this.failure);
     else if (this.finished) {
+      this.detachSignal();
       this.socket.destroy();
       this.onBody?.resolve();
     } else return;
@@ -231,6 +262,12 @@ export class BodyGet {
   /** The connection ended: for a body that runs to the end of the connection, that is its end. */
   private ended(): void {
     if (this.finished || this.failure !== null) return;
+    if (this.headDone && this.sink === null) {
+      // Over TLS the close can come in the same read as the last bytes of the body, before anyone asked for it:
+      // those bytes are in `early`, not yet counted against the body's length.
+      this.closedEarly = true;
+      return;
+    }
     if (this.headDone && this.framing.kind === 'close') {
       this.finished = true;
       if (this.sink !== null) this.settleBody();
@@ -244,6 +281,7 @@ export class BodyGet {
   private fail(error: Error): void {
     if (this.finished && this.failure === null && this.onBody === null) return;
     this.failure ??= error;
+    this.detachSignal();
     this.socket.destroy();
     this.onHead?.reject(this.failure);
     this.onHead = null;
@@ -252,8 +290,8 @@ export class BodyGet {
 }
 
 /** The request head; header names and values that could split it are refused before anything is sent. */
-function requestHead(target: URL, headers: Readonly<Record<string, string>>): string {
-  const lines = [`GET ${target.pathname}${target.search} HTTP/1.1`, `Host: ${target.host}`];
+function requestHead(method: 'GET' | 'HEAD', target: URL, headers: Readonly<Record<string, string>>): string {
+  const lines = [`${method} ${target.pathname}${target.search} HTTP/1.1`, `Host: ${target.host}`];
   for (const [name, value] of Object.entries(headers)) {
     if (!TOKEN.test(name) || /[\0\r\n]/.test(value)) throw new TransferError(`header ${JSON.stringify(name)} cannot be sent`, false);
     const lower = name.toLowerCase();

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DownloadTask, DownloadTaskStatus } from '../../../src/platform/DownloadManager';
 import { DownloadQueue } from './DownloadQueue';
+import { describeOnSmallStorage, mountSmallStorage, type SmallStorage } from '../store/testSmallStorage';
+import { runTrusting, startTlsSite, type TlsSite } from './testTlsSite';
 
 type Route = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -130,6 +132,50 @@ describe('a transfer that completes', () => {
   });
 });
 
+describe('over TLS', () => {
+  let site: TlsSite;
+  beforeAll(async () => {
+    site = await startTlsSite(
+      (request, response) => {
+        const size = Number(/^\/(\d+)/.exec(request.url ?? '')?.[1]);
+        const bytes = Buffer.alloc(size, 'x');
+        if (request.url?.endsWith('chunked')) response.writeHead(200).end(bytes);
+        else response.writeHead(200, { 'content-length': size }).end(bytes);
+      },
+      { inOnePiece: true },
+    );
+  });
+  afterAll(() => site.close());
+
+  it('completes bodies of every size, also those that arrive in one read with the head and the close', async () => {
+    const sizes = ['0', '5', '16000', '16000-chunked', '100000'];
+    const script = `
+      const { mkdtempSync, statSync } = require('node:fs');
+      const { join } = require('node:path');
+      const { DownloadQueue } = require(${JSON.stringify(join(__dirname, 'DownloadQueue'))});
+      (async () => {
+        const dir = mkdtempSync(join(require('node:os').tmpdir(), 'queue-tls-'));
+        const queue = new DownloadQueue({ documentsDir: dir, onStatus: () => {}, onProgress: () => {}, retryDelayMs: () => 1 });
+        const results = [];
+        for (const size of ${JSON.stringify(sizes)}) {
+          const task = { taskId: 't' + results.length, url: 'https://localhost:${site.port}/' + size, headers: {},
+            baseDirectory: 'applicationDocuments', directory: '', filename: size, updates: 'statusAndProgress', retries: 0, allowPause: true };
+          const status = await queue.enqueue(task);
+          results.push([size, status, status === 'complete' ? statSync(join(dir, size)).size : null]);
+        }
+        console.log(JSON.stringify(results));
+      })();
+    `;
+    expect(JSON.parse(await runTrusting(site, script))).toEqual([
+      ['0', 'complete', 0],
+      ['5', 'complete', 5],
+      ['16000', 'complete', 16000],
+      ['16000-chunked', 'complete', 16000],
+      ['100000', 'complete', 100000],
+    ]);
+  });
+});
+
 describe('a transfer that does not complete leaves no file and frees its name', () => {
   it.each([
     ['404 is not found, at once', (_q: IncomingMessage, r: ServerResponse) => r.writeHead(404).end(), 5, 'notFound', 1],
@@ -219,6 +265,31 @@ describe('names in the documents folder', () => {
 
   it.each(['../escape', 'a/b', '..', '', 'a\\b'])('refuses the name %j', async (name) => {
     await expect(queue.createFileExclusive(task('http://127.0.0.1:1/x'), name)).rejects.toThrow(/not a file name/);
+  });
+});
+
+describeOnSmallStorage('on a full storage', () => {
+  let storage: SmallStorage;
+  beforeAll(() => {
+    storage = mountSmallStorage();
+  });
+  afterAll(() => storage.unmount());
+
+  it('gives back a name it could not finish reserving, so that the next download takes it, and a body that does not fit', async () => {
+    const full = new DownloadQueue({ documentsDir: storage.dir, onStatus: () => {}, onProgress: () => {}, retryDelayMs: () => 1 });
+    await storage.fill();
+    // The empty file takes no room, the marker beside it does.
+    await expect(full.createFileExclusive(task('http://127.0.0.1:1/x'), 'report.pdf')).rejects.toMatchObject({ code: 'ENOSPC' });
+    expect(await readdir(storage.dir)).toEqual(['filler']);
+    await storage.free();
+
+    const site = await start({ '/file': body });
+    const t = task(`${site.url}/file`, { filename: 'report.pdf' });
+    expect(await full.createFileExclusive(t, 'report.pdf')).toBe(true);
+    await storage.fill();
+    expect(await full.enqueue(t)).toBe('failed');
+    expect(await readdir(storage.dir)).toEqual(['filler']);
+    await storage.free();
   });
 });
 

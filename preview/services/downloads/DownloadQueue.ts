@@ -110,9 +110,17 @@ export class DownloadQueue {
       if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
       throw error;
     }
-    this.reserved.add(path);
     // Written after the name is ours: a marker for a name another file holds would let the cleanup remove that file.
-    await writeFile(this.markerPathOf(path, task), name);
+    const marker = this.markerPathOf(path, task);
+    try {
+      await writeFile(marker, name);
+    } catch (error) {
+      // A full storage, typically: no task will ever fill or free the name, so it is given back at once.
+      await rm(marker, { force: true }).catch(() => undefined);
+      await rm(path, { force: true }).catch(() => undefined);
+      throw error;
+    }
+    this.reserved.add(path);
     return true;
   }
 

@@ -1,19 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { copyFile, link, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { counterName } from '../../../src/shared/fileNames';
 
 const MAX_COUNTER = 100_000;
 
-/** "report.pdf", "report (1).pdf", "report (2).pdf", …: the names Android's media store tries for a taken name. */
-export function counterName(name: string, counter: number): string {
-  if (counter === 0) return name;
-  const dot = name.lastIndexOf('.');
-  const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
-  return `${stem} (${counter})${extension}`;
-}
-
 /**
- * Moves a file into a folder under its name, or the first counter name that is free there. Each try is an
+ * Moves a file into a folder under its name, or the first counter name that is free there ("report (1).pdf", …,
+ * cut to fit the file system once the counter is known). Each try is an
  * exclusive hard link, so a file that is already there, or one that another move claims at the same moment, is
  * never replaced, and the file appears whole or not at all. Across file systems the file is first copied to a
  * hidden name in the folder and linked from there.

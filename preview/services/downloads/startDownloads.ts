@@ -3,6 +3,7 @@ import type {
   DownloadNotificationConfig,
   DownloadTask,
   DownloadTaskStatus,
+  HttpHeadResponse,
   NotificationKind,
   NotificationText,
 } from '../../../src/platform/DownloadManager';
@@ -14,7 +15,7 @@ import { APP, DEVICE_USER, onlyFrom } from '../onlyFrom';
 import { APP_DOCUMENTS_LOCATION, type DeviceStorage } from '../store/DeviceStorage';
 import { DownloadQueue, type TaskInfo } from './DownloadQueue';
 import { moveToFreeName } from './moveToFreeName';
-import { requestFollowingRedirects } from './requestFollowingRedirects';
+import { BodyGet } from './BodyGet';
 
 export type DownloadsState = {
   readonly tasks: () => readonly TaskInfo[];
@@ -115,13 +116,10 @@ export function startDownloads(options: DownloadsOptions): DownloadsState {
     return true;
   };
 
-  const head = async (url: string, headers: Record<string, string>) => {
-    const { response } = await requestFollowingRedirects(url, { method: 'HEAD', headers });
-    response.resume();
-    const pairs: [string, string][] = [];
-    for (let i = 0; i + 1 < response.rawHeaders.length; i += 2)
-      pairs.push([response.rawHeaders[i] ?? '', response.rawHeaders[i + 1] ?? '']);
-    return { status: response.statusCode ?? 0, headers: pairs };
+  const head = async (url: string, headers: Record<string, string>): Promise<HttpHeadResponse> => {
+    const { get } = await BodyGet.open(url, { method: 'HEAD', headers });
+    get.close();
+    return { status: get.status, headers: get.rawHeaders };
   };
 
   channel.handle('downloads', {

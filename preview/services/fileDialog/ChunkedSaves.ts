@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { open, rename, rm, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Base64Error, checkBase64Strict } from '../../../src/shared/base64';
+import { temporaryFileName } from '../store/writeFileAtomic';
 
 /** A save that gets no chunk for this long has lost its sender: it is given up and leaves nothing. */
 export const SAVE_IDLE_MS = 60_000;
@@ -19,9 +20,6 @@ export function decodeBase64OnDevice(text: string): Uint8Array {
   }
   return bytes;
 }
-
-/** The hidden name a save's bytes gather under until it is whole. */
-export const SAVE_TEMPORARY = /^\.saving-[A-Za-z0-9_-]+\.tmp$/;
 
 type Save<T> = {
   readonly id: string;
@@ -54,7 +52,7 @@ export class ChunkedSaves<T> {
   async begin(path: string, folder: string, size: number, info: T): Promise<string> {
     if (!Number.isSafeInteger(size) || size < 0) throw new Error(`a save needs its size in bytes, not ${String(size)}`);
     const id = randomBytes(9).toString('base64url');
-    const temporary = join(folder, `.saving-${id}.tmp`);
+    const temporary = join(folder, temporaryFileName(id));
     const file = await open(temporary, 'wx');
     const save: Save<T> = { id, info, path, temporary, size, file, accepted: 0, writing: Promise.resolve(), timer: this.idleTimer(id) };
     this.saves.set(id, save);

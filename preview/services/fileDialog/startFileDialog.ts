@@ -1,11 +1,12 @@
 import { readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { isStorageFull } from '../../../src/platform/FileDialog';
 import type { ChannelClient, DeviceChannel } from '../../device/DeviceChannel';
 import { APP, DEVICE_USER, onlyFrom } from '../onlyFrom';
 import { DEVICE_STORAGE_ROOT, isPlainName, type DeviceStorage } from '../store/DeviceStorage';
 import { listStorage } from '../store/listStorage';
-import { writeFileAtomic } from '../store/writeFileAtomic';
-import { ChunkedSaves, decodeBase64OnDevice, SAVE_TEMPORARY } from './ChunkedSaves';
+import { TEMPORARY_FILE, writeFileAtomic } from '../store/writeFileAtomic';
+import { ChunkedSaves, decodeBase64OnDevice } from './ChunkedSaves';
 
 export type SavedFile = { readonly location: string; readonly mimeType: string; readonly size: number; readonly at: number };
 
@@ -33,11 +34,11 @@ export type FileDialogState = {
  * Channel service "fileDialog": isDirectoryPickingSupported(); pickDirectory() shows the folder picker in the
  * frame and answers the chosen location or null; saveFile(directory, fileName, mimeType, base64) writes the bytes
  * into a folder picked in this run, replacing a file of that name, and answers the file's location (null when the
- * folder was never picked or the write failed). A larger save goes in chunks, so that no one message holds the
- * whole file: beginSave(directory, fileName, mimeType, size) → save id (null as with saveFile), then
- * saveChunk(id, offset, base64) for each chunk in order, then finishSave(id) → location; abortSave(id) gives it up
- * (see ChunkedSaves). For the frame: current(), list(location), choose(id, location),
- * cancel(id), and "fileDialog.picker" events with { pick } when the picker opens or closes.
+ * folder was never picked or the write failed; an error with the code ENOSPC when the storage is full). A larger
+ * save goes in chunks, so that no one message holds the whole file: beginSave(directory, fileName, mimeType, size)
+ * → save id (null as with saveFile), then saveChunk(id, offset, base64) for each chunk in order, then finishSave(id)
+ * → location; abortSave(id) gives it up (see ChunkedSaves). For the frame: current(), list(location),
+ * choose(id, location), cancel(id), and "fileDialog.picker" events with { pick } when the picker opens or closes.
  *
  * As with the phone's storage access framework, a pick grants the app that folder and what is inside it, nothing else.
  */
@@ -96,6 +97,8 @@ export function startFileDialog(channel: DeviceChannel, storage: DeviceStorage, 
       await writeFileAtomic(join(folder, fileName), bytes);
     } catch (error) {
       log(`saving ${fileName} into ${directory} failed: ${String(error)}`);
+      // A full storage is the user's to hear of: the error goes back with its code.
+      if (isStorageFull(error)) throw error;
       return null;
     }
     const location = `${directory}/${fileName}`;
@@ -187,8 +190,8 @@ export function startFileDialog(channel: DeviceChannel, storage: DeviceStorage, 
   };
 }
 
-/** Removes what saves of an earlier run left when the device was stopped in the middle of them. */
+/** Removes what saves of an earlier run (whole or in chunks) left when the device was stopped in the middle of them. */
 async function removeStaleSaves(root: string): Promise<void> {
   const names = await readdir(root, { recursive: true }).catch(() => [] as string[]);
-  for (const name of names) if (SAVE_TEMPORARY.test(name.split('/').pop() ?? '')) await rm(join(root, name), { force: true });
+  for (const name of names) if (TEMPORARY_FILE.test(name.split('/').pop() ?? '')) await rm(join(root, name), { force: true });
 }

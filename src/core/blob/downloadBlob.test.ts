@@ -1,4 +1,4 @@
-import { SaveTooLargeError } from '../../platform/FileDialog';
+import { SaveTooLargeError, StorageFullError } from '../../platform/FileDialog';
 import { FakeClock, FakeFileDialog, FakeLogger } from '../../platform/fakes/fakeServices';
 import type { PlatformPermission } from '../../platform/RuntimePermissions';
 import { Base64Error } from '../../shared/base64';
@@ -132,16 +132,36 @@ describe('downloadBlob', () => {
     );
   });
 
-  it('tells the user, and saves nothing, when the data is more than the platform can carry', async () => {
-    const { deps, fileDialog, snackBars } = setup();
-    Object.assign(fileDialog, {
-      saveFile: async () => {
-        throw new SaveTooLargeError(80_123_456, 78_594_048);
+  it.each([
+    [
+      'the data is more than the platform can carry',
+      new SaveTooLargeError(80_123_456, 78_594_048),
+      'The file is too large to save: 80.1 MB, at most 78.6 MB.',
+    ],
+    ['the storage is full', new StorageFullError(), 'The file could not be saved: the storage is full.'],
+    ['the platform answers with no location', null, 'The file could not be saved.'],
+  ])('tells the user when %s, and logs it', async (_case, failure, message) => {
+    const { deps, snackBars } = setup();
+    Object.assign(deps.fileDialog, {
+      saveBase64File: async () => {
+        if (failure === null) return null;
+        throw failure;
       },
     });
     await downloadBlob(['aGVsbG8=', 'application/zip'], deps);
-    expect(snackBars).toEqual(['The file is too large to save: 80.1 MB, at most 78.6 MB.']);
-    expect(deps.logger.errors).toEqual([expect.objectContaining({ cause: expect.any(SaveTooLargeError) })]);
+    expect(snackBars).toEqual([message]);
+    expect(deps.logger.errors).toEqual([failure === null ? expect.any(Error) : expect.objectContaining({ cause: failure })]);
+  });
+
+  it('tells the user of a save that failed in any other way, and rejects with its error', async () => {
+    const { deps, snackBars } = setup();
+    Object.assign(deps.fileDialog, {
+      saveBase64File: async () => {
+        throw new Error('the channel closed');
+      },
+    });
+    await expect(downloadBlob(['aGVsbG8=', 'application/zip'], deps)).rejects.toThrow('the channel closed');
+    expect(snackBars).toEqual(['The file could not be saved.']);
   });
 });
 

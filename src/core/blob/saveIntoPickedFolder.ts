@@ -1,5 +1,5 @@
 import type { Clock, Logger } from '../../platform/Clock';
-import { SaveTooLargeError, type FileDialog } from '../../platform/FileDialog';
+import { SaveTooLargeError, StorageFullError, type FileDialog } from '../../platform/FileDialog';
 import type { RequestPermission } from '../permissions/requestPermission';
 import { sanitizeFileName } from '../../shared/fileNames';
 
@@ -20,6 +20,12 @@ export const fileTooLargeMessage = (bytes: number, maxBytes: number | null): str
   maxBytes === null
     ? `The file is too large to save: ${megabytes(bytes)}.`
     : `The file is too large to save: ${megabytes(bytes)}, at most ${megabytes(maxBytes)}.`;
+
+/** What the user reads when the storage had no room for the file; nothing of it was left. */
+export const STORAGE_FULL_MESSAGE = 'The file could not be saved: the storage is full.';
+
+/** What the user reads when the save failed for any other reason. */
+export const SAVE_FAILED_MESSAGE = 'The file could not be saved.';
 
 /** What to save: bytes, or base64 text already checked (checkBase64Strict), which the platform decodes as it writes. */
 export type SaveData = { readonly bytes: Uint8Array } | { readonly base64: string };
@@ -42,19 +48,36 @@ export const timeFileName = (nowMillis: number, subtype: string): string => sani
 
 /**
  * Lets the user pick a folder and saves the data there, replacing a file of that name. `data` is asked for only
- * once a folder is picked; what it throws ends the save with nothing written. Bytes the platform cannot carry are
- * not saved, and the user is told so.
+ * once a folder is picked; what it throws ends the save with nothing written. A save that fails is never silent:
+ * the user is told that the file was not saved (bytes the platform cannot carry, a full storage, any other
+ * failure), and the failure goes to the error log.
  */
 export async function saveIntoPickedFolder(fileName: string, mimeType: string, data: () => SaveData, deps: InPageSaveDeps): Promise<void> {
   const directory = await deps.fileDialog.pickDirectory();
   if (directory === null) return;
   const what = data();
+  let location: string | null;
   try {
-    if ('base64' in what) await deps.fileDialog.saveBase64File(directory, fileName, mimeType, what.base64);
-    else await deps.fileDialog.saveFile(directory, fileName, mimeType, what.bytes);
+    location =
+      'base64' in what
+        ? await deps.fileDialog.saveBase64File(directory, fileName, mimeType, what.base64)
+        : await deps.fileDialog.saveFile(directory, fileName, mimeType, what.bytes);
   } catch (error) {
-    if (!(error instanceof SaveTooLargeError)) throw error;
-    deps.showSnackBar(fileTooLargeMessage(error.bytes, error.maxBytes));
-    deps.logger.error(new Error(`${fileName} was not saved: it is too large`, { cause: error }));
+    if (error instanceof SaveTooLargeError) {
+      deps.showSnackBar(fileTooLargeMessage(error.bytes, error.maxBytes));
+      deps.logger.error(new Error(`${fileName} was not saved: it is too large`, { cause: error }));
+      return;
+    }
+    if (error instanceof StorageFullError) {
+      deps.showSnackBar(STORAGE_FULL_MESSAGE);
+      deps.logger.error(new Error(`${fileName} was not saved: the storage is full`, { cause: error }));
+      return;
+    }
+    deps.showSnackBar(SAVE_FAILED_MESSAGE);
+    throw error;
+  }
+  if (location === null) {
+    deps.showSnackBar(SAVE_FAILED_MESSAGE);
+    deps.logger.error(new Error(`${fileName} was not saved into ${directory}`));
   }
 }

@@ -115,14 +115,17 @@ describe('suggestFileName', () => {
   });
 
   it.each([
-    ['ASCII', `${'a'.repeat(300)}.pdf`, `${'a'.repeat(251)}.pdf`],
-    ['three-byte characters, never cut inside one', `${'€'.repeat(100)}.pdf`, `${'€'.repeat(83)}.pdf`],
-    ['an extension too long to keep', `a.${'b'.repeat(300)}`, `a.${'b'.repeat(253)}`],
-  ])('cuts a long name (%s) to 255 UTF-8 bytes, keeping the extension', async (_kind, offered, expected) => {
-    const name = await nameFor(disposition(`attachment; filename="${offered}"`));
-    expect(name).toBe(expected);
-    expect(utf8ByteLength(name)).toBeLessThanOrEqual(255);
-  });
+    ['ASCII', `${'a'.repeat(300)}.pdf`, `${'a'.repeat(246)}.pdf`],
+    ['three-byte characters, never cut inside one', `${'€'.repeat(100)}.pdf`, `${'€'.repeat(82)}.pdf`],
+    ['an extension too long to keep', `a.${'b'.repeat(300)}`, `a.${'b'.repeat(248)}`],
+  ])(
+    'cuts a long name (%s) to 250 UTF-8 bytes, keeping the extension and room for a provider’s counter',
+    async (_kind, offered, expected) => {
+      const name = await nameFor(disposition(`attachment; filename="${offered}"`));
+      expect(name).toBe(expected);
+      expect(utf8ByteLength(name)).toBe(250);
+    },
+  );
 
   it('takes the first Content-Disposition header, by any case of its name', async () => {
     const head: HttpHeadResponse = {
@@ -196,11 +199,11 @@ describe('reserveUniqueFileName', () => {
 
   it('keeps a name at the length limit within it when the counter is added', async () => {
     const downloads = new FakeDownloadManager();
-    const full = `${'é'.repeat(125)}.pdf`; // 254 bytes
+    const full = `${'é'.repeat(123)}.pdf`; // 250 bytes
     downloads.files.add(full);
     const name = await reserve(downloads, full);
-    expect(name).toBe(`${'é'.repeat(123)} (1).pdf`);
-    expect(utf8ByteLength(name)).toBeLessThanOrEqual(255);
+    expect(name).toBe(`${'é'.repeat(121)} (1).pdf`);
+    expect(utf8ByteLength(name)).toBeLessThanOrEqual(250);
   });
 
   it('gives two reservations of one name at once different files', async () => {

@@ -403,12 +403,15 @@ export function createNativeDownloads(deps: NativeDownloadsDeps = defaultDeps): 
         throw new PlatformError(`Could not reserve ${name} for a download`, { cause: error });
       }
       // Written after the name is ours: a marker for a name another file holds would let the cleanup remove it.
+      const marker = fileUri(task, reservationMarkerName(task));
       try {
-        const marker = new File(fileUri(task, reservationMarkerName(task)));
-        marker.create({ overwrite: true });
-        marker.write(name);
+        const file = new File(marker);
+        file.create({ overwrite: true });
+        file.write(name);
       } catch {
-        // Without its marker the reservation still holds; only a killed run would leave it behind.
+        // A full storage, say. Without its marker the reservation still holds, and the task's end removes it; an
+        // empty marker would only wait for the next run's cleanup.
+        deleteQuietly(marker);
       }
       return true;
     },

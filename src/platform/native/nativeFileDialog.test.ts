@@ -1,11 +1,13 @@
 import { Directory } from 'expo-file-system';
+import { StorageFullError } from '../FileDialog';
 import { PlatformError } from '../PlatformError';
 import { nativeFileDialog, WRITE_CHUNK_BYTES } from './nativeFileDialog';
 
 /** A Storage Access Framework mockFolder in memory: create never overwrites, it picks "name (1)" as Android does. */
 type MockEntry = { name: string; bytes: Uint8Array; mimeType: string };
 const mockFolder: MockEntry[] = [];
-const mockState = { failWrite: false, writes: [] as number[], modes: [] as string[] };
+/** failWrite: what a write after the first throws, as expo-file-system words it; null for writes that work. */
+const mockState = { failWrite: null as string | null, writes: [] as number[], modes: [] as string[] };
 
 jest.mock('expo-file-system', () => {
   class File {
@@ -21,7 +23,7 @@ jest.mock('expo-file-system', () => {
       const entry = this.entry;
       return {
         writeBytes(bytes: Uint8Array): void {
-          if (mockState.failWrite && entry.bytes.length > 0) throw new Error('disk full');
+          if (mockState.failWrite !== null && entry.bytes.length > 0) throw new Error(mockState.failWrite);
           mockState.writes.push(bytes.length);
           const grown = new Uint8Array(entry.bytes.length + bytes.length);
           grown.set(entry.bytes);
@@ -62,7 +64,7 @@ const pick = jest.mocked(Directory.pickDirectoryAsync);
 
 beforeEach(() => {
   mockFolder.length = 0;
-  mockState.failWrite = false;
+  mockState.failWrite = null;
   mockState.writes = [];
   mockState.modes = [];
 });
@@ -90,10 +92,17 @@ describe('nativeFileDialog', () => {
     expect(mockFolder[1]?.mimeType).toBe('application/pdf');
   });
 
-  it('leaves no half-written file behind when writing fails, and answers null', async () => {
-    mockState.failWrite = true;
+  it.each([
+    ['answers null', "Unable to write to a file handle: 'Broken pipe'", (save: Promise<string | null>) => expect(save).resolves.toBeNull()],
+    [
+      'says the storage is full when it is',
+      "Unable to write to a file handle: 'write failed: ENOSPC (No space left on device)'",
+      (save: Promise<string | null>) => expect(save).rejects.toBeInstanceOf(StorageFullError),
+    ],
+  ])('leaves no half-written file behind when writing fails, and %s', async (_case, failure, outcome) => {
+    mockState.failWrite = failure;
     const bytes = new Uint8Array(WRITE_CHUNK_BYTES + 1);
-    await expect(nativeFileDialog.saveFile('content://tree/picked', 'a.bin', 'application/octet-stream', bytes)).resolves.toBeNull();
+    await outcome(nativeFileDialog.saveFile('content://tree/picked', 'a.bin', 'application/octet-stream', bytes));
     expect(mockFolder).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { Directory, File, FileMode } from 'expo-file-system';
 import { decodeBase64Strict } from '../../shared/base64';
-import type { FileDialog } from '../FileDialog';
+import { isStorageFull, StorageFullError, type FileDialog } from '../FileDialog';
 import { PlatformError } from '../PlatformError';
 
 /**
@@ -64,13 +64,14 @@ async function saveInChunks(
   mimeType: string,
   chunks: () => Iterable<Uint8Array>,
 ): Promise<string | null> {
-  // A failed save answers with no location; the caller decides whether that matters.
+  // A failed save answers with no location, one for want of room with a StorageFullError: the user hears of both.
   let file: File;
   try {
     const directory = new Directory(directoryUri);
     removeSameName(directory, fileName);
     file = directory.createFile(fileName, mimeType);
-  } catch {
+  } catch (error) {
+    if (isStorageFull(error)) throw new StorageFullError({ cause: error });
     return null;
   }
   try {
@@ -82,13 +83,14 @@ async function saveInChunks(
       handle.close();
     }
     return file.uri;
-  } catch {
+  } catch (error) {
     // A half-written file must not pass for the saved data.
     try {
       file.delete();
     } catch {
       // Nothing more can be done about it here.
     }
+    if (isStorageFull(error)) throw new StorageFullError({ cause: error });
     return null;
   }
 }

@@ -2,6 +2,7 @@
  * The preview app's line to the preview device (the Node process that plays the phone). One WebSocket on the
  * page's own origin carries three kinds of traffic:
  *   app → device  calls      { type: 'call', id, service, method, args }  →  { type: 'result', id, value } | { type: 'error', id, message }
+ *                            (an error may add `code`, the name of the device's own error where it has one: "ENOSPC")
  *   device → app  events     { type: 'event', topic, payload }
  *   device → app  requests   { type: 'request', id, topic, payload }      →  { type: 'reply', id, value } | { type: 'error', id, message }
  *   device → app  binary     byte 0 names the message's kind, the rest is that kind's own layout; a listener skips
@@ -72,11 +73,22 @@ type Answerer = (payload: unknown) => unknown;
 
 type Incoming = (
   | { type: 'result'; id: number; value: unknown }
-  | { type: 'error'; id: number; message: string }
+  | { type: 'error'; id: number; message: string; code?: unknown }
   | { type: 'event'; topic: string; payload: unknown }
   | { type: 'request'; id: number; topic: string; payload: unknown }
   | { type: 'text'; ref: number; at: number; length?: number; piece: string }
 ) & { texts?: unknown[] };
+
+/** A call the device answered with an error; `code` names the device's own error where it has a name ("ENOSPC"). */
+export class DeviceCallError extends Error {
+  override readonly name = 'DeviceCallError';
+  constructor(
+    message: string,
+    readonly code: string | null,
+  ) {
+    super(message);
+  }
+}
 
 /** The app's (and the frame's) end of the channel, typed by the services map both ends share (deviceServices.ts). */
 export type DeviceChannel = {
@@ -167,7 +179,7 @@ export function connectDeviceChannel(
         const waiter = pending.get(message.id);
         pending.delete(message.id);
         if (message.type === 'result') waiter?.resolve(message.value);
-        else waiter?.reject(new Error(message.message));
+        else waiter?.reject(new DeviceCallError(message.message, typeof message.code === 'string' ? message.code : null));
         return;
       }
       case 'event':

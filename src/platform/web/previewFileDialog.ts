@@ -1,4 +1,4 @@
-import type { FileDialog } from '../FileDialog';
+import { isStorageFull, StorageFullError, type FileDialog } from '../FileDialog';
 import { deviceChannel } from './deviceChannel';
 
 /**
@@ -67,6 +67,15 @@ const saveInOneMessage = async (directory: string, fileName: string, mimeType: s
   return typeof location === 'string' ? location : null;
 };
 
+/** A save the device refused for want of room fails as the contract has it; nothing of it is left on the device. */
+async function reportingFullStorage(save: Promise<string | null>): Promise<string | null> {
+  try {
+    return await save;
+  } catch (error) {
+    throw isStorageFull(error) ? new StorageFullError({ cause: error }) : error;
+  }
+}
+
 /** The preview phone's folder picker (drawn by its frame) and saving into the folder picked there. */
 export const previewFileDialog: FileDialog = {
   isDirectoryPickingSupported: async () => (await deviceChannel().call('fileDialog', 'isDirectoryPickingSupported')) === true,
@@ -76,13 +85,17 @@ export const previewFileDialog: FileDialog = {
   },
   // No base64 of the whole: a large save is encoded a chunk at a time.
   saveFile: (directory, fileName, mimeType, bytes) =>
-    (bytes.length / 3) * 4 > ONE_MESSAGE_CHARS
-      ? saveInChunks(directory, fileName, mimeType, bytes.length, (offset) => toBase64(bytes.subarray(offset, offset + SAVE_CHUNK_BYTES)))
-      : saveInOneMessage(directory, fileName, mimeType, toBase64(bytes)),
+    reportingFullStorage(
+      (bytes.length / 3) * 4 > ONE_MESSAGE_CHARS
+        ? saveInChunks(directory, fileName, mimeType, bytes.length, (offset) => toBase64(bytes.subarray(offset, offset + SAVE_CHUNK_BYTES)))
+        : saveInOneMessage(directory, fileName, mimeType, toBase64(bytes)),
+    ),
   saveBase64File: (directory, fileName, mimeType, base64) =>
-    base64.length > ONE_MESSAGE_CHARS
-      ? saveInChunks(directory, fileName, mimeType, decodedLength(base64), (offset) =>
-          base64.slice((offset / 3) * 4, (offset / 3) * 4 + SAVE_CHUNK_CHARS),
-        )
-      : saveInOneMessage(directory, fileName, mimeType, base64),
+    reportingFullStorage(
+      base64.length > ONE_MESSAGE_CHARS
+        ? saveInChunks(directory, fileName, mimeType, decodedLength(base64), (offset) =>
+            base64.slice((offset / 3) * 4, (offset / 3) * 4 + SAVE_CHUNK_CHARS),
+          )
+        : saveInOneMessage(directory, fileName, mimeType, base64),
+    ),
 };

@@ -1,5 +1,3 @@
-import { request as httpRequest, type IncomingMessage } from 'node:http';
-import { request as httpsRequest } from 'node:https';
 import { TransferError } from './TransferError';
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
@@ -8,12 +6,6 @@ const MAX_REDIRECTS = 10;
 export const IDLE_TIMEOUT_MS = 30_000;
 /** Credentials built for one origin; a redirect elsewhere must not carry them along. */
 const ORIGIN_BOUND = new Set(['cookie', 'authorization']);
-
-export type RequestOptions = {
-  readonly method: 'GET' | 'HEAD';
-  readonly headers: Readonly<Record<string, string>>;
-  readonly signal?: AbortSignal;
-};
 
 /** One hop's answer, as much of it as the redirect rule needs; `discard` lets go of a redirect's body. */
 export type Hop<R> = { readonly status: number; readonly location: string | undefined; readonly response: R; readonly discard: () => void };
@@ -33,7 +25,7 @@ export async function followRedirects<R>(
     const target = new URL(current);
     if (target.protocol !== 'http:' && target.protocol !== 'https:')
       throw new TransferError(`unsupported scheme ${target.protocol}`, false);
-    const sent: Record<string, string> = {};
+    const sent = Object.create(null) as Record<string, string>;
     for (const [name, value] of Object.entries(headers)) {
       if (target.origin !== origin && ORIGIN_BOUND.has(name.toLowerCase())) continue;
       sent[name] = value;
@@ -44,22 +36,4 @@ export async function followRedirects<R>(
     if (hop >= MAX_REDIRECTS) throw new TransferError('too many redirects', false);
     current = new URL(answer.location, target).href;
   }
-}
-
-/** A GET or HEAD through Node's HTTP client, redirects followed; the final response's body is left unread. */
-export function requestFollowingRedirects(url: string, options: RequestOptions): Promise<{ response: IncomingMessage; url: string }> {
-  return followRedirects(url, options.headers, async (target, headers) => {
-    const response = await send(target, options.method, headers, options.signal);
-    return { status: response.statusCode ?? 0, location: response.headers.location, response, discard: () => response.resume() };
-  });
-}
-
-function send(url: URL, method: string, headers: Record<string, string>, signal: AbortSignal | undefined): Promise<IncomingMessage> {
-  const request = url.protocol === 'https:' ? httpsRequest : httpRequest;
-  return new Promise((resolve, reject) => {
-    const outgoing = request(url, { method, headers, ...(signal === undefined ? {} : { signal }) }, resolve);
-    outgoing.setTimeout(IDLE_TIMEOUT_MS, () => outgoing.destroy(new TransferError('connection idle too long', true)));
-    outgoing.on('error', (error) => reject(error instanceof TransferError ? error : new TransferError(error.message, true)));
-    outgoing.end();
-  });
 }
