@@ -35,7 +35,8 @@ export const stubSources = (): string[] => [...filesUnder(join(STUB_DIR, 'kotlin
 /** Where the grammar found no Kotlin: each as "file:line:column". */
 export function syntaxErrors(file: string, text = readFileSync(file, 'utf8')): string[] {
   const parser = new Parser();
-  parser.setLanguage(Kotlin);
+  // The grammar's own typings leave its language unknown; tree-sitter's say what it is.
+  parser.setLanguage(Kotlin as Parser.Language);
   const errors: string[] = [];
   const visit = (node: Parser.SyntaxNode): void => {
     if (node.type === 'ERROR' || node.isMissing) {
