@@ -51,7 +51,6 @@ class AppWebView(context: Context, appContext: AppContext) : ExpoView(context, a
   private val onCloseWindow by EventDispatcher<WindowClosedEvent>()
   private val onDownload by EventDispatcher<DownloadEvent>()
   private val onPermissionRequest by EventDispatcher<PermissionRequestEvent>()
-  private val onPermissionRequestCanceled by EventDispatcher<PermissionCanceledEvent>()
   private val onGeolocationPrompt by EventDispatcher<GeolocationPromptEvent>()
   private val onBridgeMessage by EventDispatcher<BridgeMessageEvent>()
   private val onRefresh by EventDispatcher<RefreshEvent>()
@@ -282,9 +281,9 @@ class AppWebView(context: Context, appContext: AppContext) : ExpoView(context, a
     onPermissionRequest(PermissionRequestEvent(id, request.origin.toString(), request.resources.toList()))
   }
 
+  /** The page withdrew the request: it is dropped, and the app's answer to it, when it comes, finds nothing. */
   internal fun permissionRequestCanceled(request: PermissionRequest) {
-    val id = permissions.withdraw(request) ?: return
-    onPermissionRequestCanceled(PermissionCanceledEvent(id))
+    permissions.withdraw(request)
   }
 
   internal fun geolocationPrompted(origin: String, callback: GeolocationPermissions.Callback) {

@@ -36,8 +36,6 @@ data class DownloadEvent(
 
 data class PermissionRequestEvent(@Field val requestId: Int, @Field val origin: String, @Field val resources: List<String>) : Record
 
-data class PermissionCanceledEvent(@Field val requestId: Int) : Record
-
 data class GeolocationPromptEvent(@Field val promptId: Int, @Field val origin: String) : Record
 
 /** A message of the page bridge from the top document; answers go back through `documentId`. */

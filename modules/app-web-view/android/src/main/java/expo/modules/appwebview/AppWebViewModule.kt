@@ -35,7 +35,6 @@ class AppWebViewModule : Module() {
         "onCloseWindow",
         "onDownload",
         "onPermissionRequest",
-        "onPermissionRequestCanceled",
         "onGeolocationPrompt",
         "onBridgeMessage",
         "onRefresh",
