@@ -60,6 +60,13 @@ describe('the origins the page bridge answers', () => {
     ],
     ['no wildcard on an address', '1', ['192.168.1.10'], 'http://192.168.1.10/', ['http://192.168.1.10', 'https://192.168.1.10']],
     [
+      'nor on the last two labels of one, which is what the start domain of an address is',
+      '1',
+      ['1.10'],
+      'https://shop.test/',
+      ['https://1.10', 'http://1.10'],
+    ],
+    [
       'nothing for an empty entry, nor a start origin the policy sends outside',
       '1',
       ['', 'other.net'],

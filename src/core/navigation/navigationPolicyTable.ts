@@ -27,8 +27,11 @@ export function navigationPolicyTable(policy: NavigationPolicy, bridge?: { reado
 }
 
 const ANY_ORIGIN = '*';
-/** Origin rules take no wildcard on an address. */
-const IP_LITERAL = /^(\d+\.){3}\d+$|^\[/;
+/**
+ * Origin rules take no wildcard on an address, and the web view refuses the whole set for one such rule. A host
+ * whose last label has no letter ("192.168.1.10", or the "1.10" that `extractDomain` makes of it) reads as one.
+ */
+const ADDRESS = /(^|\.)\d*$|^\[/;
 
 function bridgeOrigins(policy: NavigationPolicy, startUrl: string): string[] {
   if (readText(policy.settings, OPEN_EXTERNAL_URL_ONLY) !== '1') return [ANY_ORIGIN];
@@ -42,7 +45,7 @@ function bridgeOrigins(policy: NavigationPolicy, startUrl: string): string[] {
     if (domain === null) continue;
     const written = entry.trim();
     const port = parseUrl(/^https?:/i.test(written) ? written : `https://${written.replace(/^\*?\./, '')}`)?.port ?? '';
-    const hosts = IP_LITERAL.test(domain) ? [domain] : [domain, `*.${domain}`];
+    const hosts = ADDRESS.test(domain) ? [domain] : [domain, `*.${domain}`];
     for (const scheme of ['https', 'http']) for (const host of hosts) rules.add(`${scheme}://${host}${port === '' ? '' : `:${port}`}`);
   }
   return [...rules];

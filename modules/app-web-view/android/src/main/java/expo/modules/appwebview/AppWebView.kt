@@ -11,6 +11,7 @@ import android.webkit.PermissionRequest
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebView
+import android.widget.FrameLayout
 import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
 import androidx.webkit.JavaScriptReplyProxy
 import expo.modules.kotlin.AppContext
@@ -58,8 +59,10 @@ class AppWebView(context: Context, appContext: AppContext) : ExpoView(context, a
 
   private val viewId = nextViewId()
   private val refresh = SwipeRefreshLayout(context)
+  // SwipeRefreshLayout keeps the first child it finds for good: the page, which may be replaced, sits in this one.
+  private val holder = FrameLayout(context)
   private var page: WebView? = null
-  private var events: PageEvents<AppWebView>? = null
+  private var navigationRule: NavigationRule? = null
   private var pageBridge: PageScript? = null
   private var scrollReporter: PageScript? = null
   private val documents = DocumentChannels<JavaScriptReplyProxy>()
@@ -71,7 +74,8 @@ class AppWebView(context: Context, appContext: AppContext) : ExpoView(context, a
   private var lastUrl: String? = null
 
   init {
-    addView(refresh, ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
+    addView(refresh, fill())
+    refresh.addView(holder, fill())
     refresh.isEnabled = false
     refresh.setOnRefreshListener(
       object : SwipeRefreshLayout.OnRefreshListener {
@@ -89,14 +93,13 @@ class AppWebView(context: Context, appContext: AppContext) : ExpoView(context, a
     )
   }
 
-  private fun rule(): NavigationRule? = navigationPolicy?.let { NavigationRule(it.mode, it.entries, it.webSchemes) }
-
   // ----- Props and life
 
   /** Props are all set: the first time, the page is made (or adopted) and its first load starts. */
   fun propsUpdated() {
     if (started) return
     started = true
+    navigationRule = navigationPolicy?.let { NavigationRule(it.mode, it.entries, it.webSchemes) }
     val pull = pullToRefresh
     if (pull != null && pull.enabled) {
       refresh.isEnabled = true
@@ -114,7 +117,7 @@ class AppWebView(context: Context, appContext: AppContext) : ExpoView(context, a
   }
 
   private fun createPage(): WebView {
-    val route = PageEvents<AppWebView>(rule())
+    val route = PageEvents<AppWebView>(navigationRule)
     val created = PageWebViews.create(context, options, route)
     show(created, route)
     val bridgeConfig = bridge
@@ -134,9 +137,8 @@ class AppWebView(context: Context, appContext: AppContext) : ExpoView(context, a
 
   private fun show(shown: WebView, route: PageEvents<AppWebView>) {
     page = shown
-    events = route
-    refresh.addView(shown, ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
-    route.attach(this, rule())
+    holder.addView(shown, fill())
+    route.attach(this, navigationRule)
   }
 
   private fun adopt(id: Int) {
@@ -156,7 +158,6 @@ class AppWebView(context: Context, appContext: AppContext) : ExpoView(context, a
     PopupWindows.openerGone(viewId)
     page?.let { dispose(it) }
     page = null
-    events = null
   }
 
   private fun dispose(old: WebView) {
@@ -261,7 +262,6 @@ class AppWebView(context: Context, appContext: AppContext) : ExpoView(context, a
     prompts.takeAll()
     current?.let { dispose(it) }
     page = null
-    events = null
     pageBridge = null
     scrollReporter = null
     if (windowId == null) createPage()
@@ -307,7 +307,7 @@ class AppWebView(context: Context, appContext: AppContext) : ExpoView(context, a
   internal fun openWindow(opener: WebView, isUserGesture: Boolean, resultMsg: Message): Boolean {
     if (!answers.windows) return false
     val transport = resultMsg.obj as? WebView.WebViewTransport ?: return false
-    val route = PageEvents<AppWebView>(rule())
+    val route = PageEvents<AppWebView>(navigationRule)
     val popup = PageWebViews.create(context, options, route)
     transport.webView = popup
     resultMsg.sendToTarget()
@@ -333,7 +333,7 @@ class AppWebView(context: Context, appContext: AppContext) : ExpoView(context, a
   /** Only while the top document is one the table keeps inside; its origin goes along for the app's own check. */
   private fun bridgeMessage(data: String, origin: String, channel: JavaScriptReplyProxy) {
     val url = page?.url ?: return
-    if (rule()?.keepsInside(url) == false) return
+    if (navigationRule?.keepsInside(url) == false) return
     onBridgeMessage(BridgeMessageEvent(data, origin, documents.idOf(channel)))
   }
 
@@ -344,6 +344,8 @@ class AppWebView(context: Context, appContext: AppContext) : ExpoView(context, a
       lastViewId += 1
       return lastViewId
     }
+
+    fun fill() = ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT)
 
     /** A colour the app hands over as a number 0 to 2^32 - 1, as Android's signed ARGB. */
     fun argb(color: Double): Int = color.toLong().toInt()
