@@ -307,12 +307,13 @@ class AppWebView(context: Context, appContext: AppContext) : ExpoView(context, a
   internal fun openWindow(opener: WebView, isUserGesture: Boolean, resultMsg: Message): Boolean {
     if (!answers.windows) return false
     val transport = resultMsg.obj as? WebView.WebViewTransport ?: return false
+    val link = tappedLink(opener, isUserGesture)
     val route = PageEvents<AppWebView>(navigationRule)
-    val popup = PageWebViews.create(context, options, route)
+    val popup = PageWebViews.create(context, options, route, untargetedWindow = link == null)
     transport.webView = popup
     resultMsg.sendToTarget()
     val id = PopupWindows.register(PopupWindow(popup, route), viewId)
-    onWindowRequest(WindowRequestEvent(id, tappedLink(opener, isUserGesture), isUserGesture))
+    onWindowRequest(WindowRequestEvent(id, link, isUserGesture))
     return true
   }
 

@@ -10,10 +10,11 @@ import android.webkit.WebView
 
 /** Web views as the app's option set makes them, the main one and every pop-up alike. */
 internal object PageWebViews {
-  fun create(context: Context, options: WebViewOptionsRecord, events: PageEvents<AppWebView>): WebView {
+  /** `untargetedWindow`: a new window opened without an address the app knows (see PageClient). */
+  fun create(context: Context, options: WebViewOptionsRecord, events: PageEvents<AppWebView>, untargetedWindow: Boolean = false): WebView {
     val page = WebView(context)
     applyOptions(page, options)
-    page.webViewClient = PageClient(events)
+    page.webViewClient = PageClient(events, untargetedWindow)
     page.webChromeClient = PageChromeClient(events)
     // Nothing downloads here: the app decides (its own download manager, the in-page save, or the browser).
     page.setDownloadListener(
