@@ -1,7 +1,8 @@
 /**
- * `npm run device-checks [-- --host IP] [--port N]`: serves the demo site to phones on the same network, for the
- * checks of docs/android-device-checks.md, and writes the settings file of the app build that opens them. The
- * site's second origin (for the cross-origin frames) is the same address on the next port.
+ * `npm run device-checks [-- --host IP|localhost] [--port N]`: serves the demo site to a phone, for the checks of
+ * docs/android-device-checks.md, and writes the settings file of the app build that opens them: on the computer's
+ * network address for a phone on the same Wi-Fi, or on localhost for one connected with `adb reverse`. The site's
+ * second origin (for the cross-origin frames) is the same host on the next port.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
