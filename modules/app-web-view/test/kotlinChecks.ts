@@ -54,7 +54,7 @@ const INSTALL_HINT =
 
 /** The version line of a Kotlin tool, or an error that says how to install it. */
 function toolVersion(tool: 'kotlinc' | 'kotlin'): string {
-  const run = spawnSync(tool, ['-version'], { encoding: 'utf8' });
+  const run = spawnSync(tool, ['-version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
   if (run.error !== undefined) throw new Error(`${tool} was not found on PATH: ${INSTALL_HINT}`);
   return `${run.stdout}${run.stderr}`.trim();
 }
@@ -83,7 +83,11 @@ export function compileKotlin(sources: readonly string[]): Compiled {
   const building = `${classes}.${process.pid}`;
   rmSync(building, { recursive: true, force: true });
   mkdirSync(building, { recursive: true });
-  const run = spawnSync('kotlinc', [...sources, '-d', building], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  const run = spawnSync('kotlinc', [...sources, '-d', building], {
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const result = { ok: run.status === 0, output: messagesOf(`${run.stdout}${run.stderr}`) };
   writeFileSync(join(building, 'compiled.json'), JSON.stringify(result));
   rmSync(classes, { recursive: true, force: true });
