@@ -32,6 +32,7 @@ module.exports = {
         '<rootDir>/src/platform/fakes/**/*.test.ts',
         '<rootDir>/preview/**/*.test.ts',
         '<rootDir>/tools/**/*.test.ts',
+        '<rootDir>/modules/*/test/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },

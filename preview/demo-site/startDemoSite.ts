@@ -35,6 +35,7 @@ import {
   uploadPage,
   uploadResultPage,
 } from './siteBehaviourPages';
+import { serveDeviceCheckPage } from './deviceCheckPages';
 
 export type DemoSite = {
   /** The site's own origin, e.g. http://localhost:8765/. */
@@ -224,6 +225,7 @@ async function serve(request: IncomingMessage, response: ServerResponse, third: 
       response.writeHead(204).end();
       return;
     default:
+      if (serveDeviceCheckPage(url.pathname, request, response)) return;
       response.writeHead(404, { 'content-type': 'text/html; charset=utf-8' }).end(page('Not found', `<p>${url.pathname} is not here.</p>`));
   }
 }

@@ -77,6 +77,8 @@ export type NavigationAction = {
   readonly isMainFrame: boolean;
   readonly isRedirect: boolean;
   readonly method: string;
+  /** Whether the user's tap (or key) started it, where the engine says so. */
+  readonly hasGesture?: boolean;
 };
 
 export type NavigationDecision = 'allow' | 'cancel';
@@ -140,12 +142,32 @@ export type PullToRefresh = {
   readonly bind: (control: PullToRefreshControl) => () => void;
 };
 
+/**
+ * The navigation policy as data, for a web view that decides in the page's own turn: it keeps a URL inside exactly
+ * when its scheme is one of `webSchemes` and the mode's rule places it inside, loads that untouched, and cancels and
+ * reports everything else, whose fate the app's navigation handler then decides.
+ */
+export type NavigationPolicyTable = {
+  /** The text of "open_external_url_only": "1" keeps what contains an entry, "2" sends that outside, else all inside. */
+  readonly mode: string;
+  /** Matched as plain substrings of the whole URL text, case counted. */
+  readonly entries: readonly string[];
+  readonly webSchemes: readonly string[];
+  /**
+   * The origins whose top documents the page bridge answers, as origin rules ("https://shop.example",
+   * "https://*.shop.example", "*"); none for a web view without the bridge.
+   */
+  readonly bridgeOrigins: readonly string[];
+};
+
 export type WebViewConfig = {
   /** The main web view's first request; absent for a pop-up, whose content the engine supplies. */
   readonly initialUrl?: string;
   /** A pop-up is bound to the window id of the request that opened it. */
   readonly windowId?: number;
   readonly options: WebViewOptions;
+  /** For web views that decide navigations themselves; the others ask `onNavigationDecision` for each. */
+  readonly navigationPolicy?: NavigationPolicyTable;
   readonly pullToRefresh: PullToRefresh | null;
   readonly handlers: Partial<WebViewEventHandlers>;
 };

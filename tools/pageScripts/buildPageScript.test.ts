@@ -20,7 +20,7 @@ describe('buildPageScript', () => {
   it.each([
     ['assets/base64.page.ts', 'es5'],
     ['src/platform/native/webview/bridgeInstall.page.ts', 'es5'],
-    ['src/platform/native/webview/evaluation.page.ts', 'es5'],
+    ['src/platform/native/webview/scrollReport.page.ts', 'es5'],
     ['preview/engine/pageScript.page.ts', 'es2017'],
   ])('builds %s for %s as a classic script that runs at once', (path, target) => {
     const text = buildPageScript(join(root, path), target);

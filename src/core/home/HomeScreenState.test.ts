@@ -347,6 +347,12 @@ describe('web view description and its events', () => {
     expect(second).not.toBe(first);
   });
 
+  it('hands the web view the navigation policy as a table, with the origins its page bridge answers', () => {
+    const policy = setUp({ open_external_url_only: '1' }).state.myWebView().navigationPolicy;
+    expect(policy).toMatchObject({ mode: '1', entries: ['example.org'] });
+    expect(policy?.bridgeOrigins).toContain('https://shop.example.org');
+  });
+
   it.each([
     ['2', 'below'],
     ['1', 'over'],

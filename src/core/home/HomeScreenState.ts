@@ -1,6 +1,13 @@
 import type { Logger } from '../../platform/Clock';
 import type { ScreenshotBlocker } from '../../platform/ScreenshotBlocker';
-import type { JavaScriptCaller, WebViewConfig, WebViewController, WebViewEventHandlers, WebViewOptions } from '../../platform/WebView';
+import type {
+  JavaScriptCaller,
+  NavigationPolicyTable,
+  WebViewConfig,
+  WebViewController,
+  WebViewEventHandlers,
+  WebViewOptions,
+} from '../../platform/WebView';
 import { startUnawaited } from '../../shared/startUnawaited';
 import { appBarView, type AppBarView } from '../appBar/appBarView';
 import { backPressOutcome } from '../backKey/backPress';
@@ -8,6 +15,7 @@ import { bottomNavView, type BottomNavView } from '../menus/bottomNavView';
 import { drawerNavView, type DrawerNavView } from '../menus/drawerNavView';
 import type { DrawerTapDeps } from '../menus/menuTapHandlers';
 import { hostKeepsInside } from '../navigation/hostKeepsInside';
+import { navigationPolicyTable } from '../navigation/navigationPolicyTable';
 import { getColorInt } from '../settings/getColorInt';
 import { isExactly, readText, readWholeNumber, type Settings } from '../settings/Settings';
 import { buildWebViewOptions } from './buildWebViewOptions';
@@ -69,6 +77,8 @@ export class HomeScreenState implements HomeContext {
   private controller: WebViewController | undefined;
   readonly pullToRefreshController: PullToRefreshController;
   readonly webViewOptions: WebViewOptions;
+  /** The navigation policy as the main web view applies it by itself; made with the option set. */
+  private readonly navigationPolicy: NavigationPolicyTable;
   lastBackPress: number | null = null;
 
   /** The side drawer is part of the screen: open from the menu button or the edge swipe until closed again. */
@@ -107,6 +117,7 @@ export class HomeScreenState implements HomeContext {
     this.allowedDomains = options.buildAllowedDomains(this.settings, this.currentUrl);
     if (isExactly(this.settings, 'enable_screenshot', '0')) this.start(() => this.disableScreenshot());
     this.webViewOptions = buildWebViewOptions(this.settings);
+    this.navigationPolicy = navigationPolicyTable(this, { startUrl: this.currentUrl });
     this.pullToRefreshController = new PullToRefreshController(
       getColorInt(readText(this.settings, 'pull_to_refresh_loader_color'), 'pull_to_refresh_loader_color'),
       getColorInt(readText(this.settings, 'pull_to_refresh_bg_color'), 'pull_to_refresh_bg_color'),
@@ -234,6 +245,7 @@ export class HomeScreenState implements HomeContext {
     return {
       initialUrl: this.currentUrl,
       options: this.webViewOptions,
+      navigationPolicy: this.navigationPolicy,
       pullToRefresh: isExactly(this.settings, 'pull_to_refresh', '1') ? this.pullToRefreshController : null,
       handlers: this.handlers,
     };

@@ -5,7 +5,7 @@ import { isIpAddressHost } from './isIpAddressHost';
 import { shouldLoadURLinPopup, type NavigationPolicy } from './navigationPolicy';
 
 /** The domain an allowed-domain entry names: its host when it is written as an address, else the text up to a path. */
-function domainOf(entry: string): string | null {
+export function domainOf(entry: string): string | null {
   const text = entry.trim();
   if (/^https?:/i.test(text)) return hostOfWebUrl(text);
   return hostOfWebUrl(`https://${text.replace(/^\*?\./, '')}`);

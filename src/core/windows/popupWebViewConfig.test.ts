@@ -31,6 +31,8 @@ describe('popupWebViewConfig', () => {
     expect(f.config.options).toBe(f.options);
     expect(f.config).not.toHaveProperty('initialUrl');
     expect(f.config.pullToRefresh).toBeNull();
+    // The main web view's policy, without the page bridge.
+    expect(f.config.navigationPolicy).toMatchObject({ mode: '1', entries: ['example.org'], bridgeOrigins: [] });
   });
 
   test('answers only navigation decisions and window closes: every other event reaches no handler', () => {

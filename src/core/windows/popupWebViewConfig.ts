@@ -1,6 +1,7 @@
 import type { OutsideAppLauncher } from '../../platform/OutsideAppLauncher';
 import type { WebViewConfig, WebViewOptions } from '../../platform/WebView';
 import { toUrlText } from '../navigation/navigationPolicy';
+import { navigationPolicyTable } from '../navigation/navigationPolicyTable';
 import type { Settings } from '../settings/Settings';
 import { decidePopupNavigation } from './decidePopupNavigation';
 
@@ -26,6 +27,8 @@ export function popupWebViewConfig(deps: PopupWebViewDeps): WebViewConfig {
   return {
     windowId: deps.windowId,
     options: deps.options,
+    // No page bridge in a pop-up.
+    navigationPolicy: navigationPolicyTable(policy),
     pullToRefresh: null,
     handlers: {
       onNavigationDecision: (_controller, action) => decidePopupNavigation(toUrlText(action.url), policy),

@@ -1,206 +1,198 @@
-import { forwardRef, useCallback, useEffect, useRef, useState, type ComponentProps, type ElementRef } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import { WebView } from 'react-native-webview';
-import RNCWebViewNativeComponent, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
-import type {
-  WebViewErrorEvent,
-  WebViewMessageEvent,
-  WebViewNavigation,
-  WebViewNavigationEvent,
-  WebViewOpenWindowEvent,
-  WebViewProgressEvent,
-} from 'react-native-webview/lib/WebViewTypes';
-import { colorToCss } from '../../shared/colors';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { AppWebViewNative, type AppWebViewEventProps, type AppWebViewFunctions, type AppWebViewProps } from '../../../modules/app-web-view';
 import type { Logger } from '../Clock';
 import type { EmbeddedWebViewProps } from '../PlatformServices';
 import type { WebViewConfig, WebViewController } from '../WebView';
-import { NavigationGate } from './webview/NavigationGate';
-import { makeBridgeToken, PageBridge } from './webview/PageBridge';
-import { rememberWindow, takeWindowUrl } from './webview/pendingWindows';
-import { webViewPropsFor } from './webview/webViewPropsFor';
+import { bridgeInstallScript, BRIDGE_CHANNEL } from './webview/bridgeScripts';
+import { nativeAnswers, nativeNavigationPolicy, nativePullToRefresh, nativeWebViewOptions } from './webview/nativeWebViewProps';
+import { PageBridge } from './webview/PageBridge';
 
-type NativeNode = ElementRef<typeof RNCWebViewNativeComponent>;
-type NativeProps = ComponentProps<typeof RNCWebViewNativeComponent>;
+/** The load error the app sees when the page's renderer is gone (WebViewClient.ERROR_UNKNOWN). */
+export const RENDERER_GONE_CODE = -1;
 
-const BLANK = 'about:blank';
+const parseJson = (json: string | null): unknown => {
+  if (json === null) return null;
+  try {
+    return JSON.parse(json) as unknown;
+  } catch {
+    return null;
+  }
+};
 
 /**
- * Everything one web view keeps for its life, made with its first configuration. The library's component is
- * driven through two refs: its own (reload, back, script injection, handed over by `setLibraryView`) and the native
- * view's, for the loadUrl command the component does not expose.
+ * Everything one web view keeps for its life, made with its first configuration: the props the native view is
+ * made from, its controller, and the handlers of its events, which turn each event into the configuration's
+ * handler and send the handler's answer back to the view.
  */
-function createEngine(config: WebViewConfig, logger: Logger) {
-  let libraryView: WebView | null = null;
-  const webView = (): WebView | null => libraryView;
+function createWebView(config: WebViewConfig, logger: Logger) {
+  let native: AppWebViewFunctions | null = null;
   const reportError = (error: unknown): void => logger.error(error, 'web view');
-  let nativeNode: NativeNode | null = null;
-  let canGoBack = false;
-  let currentUrl: string | null = null;
+  const call = <T,>(act: (view: AppWebViewFunctions) => Promise<T>): Promise<T> =>
+    native === null ? Promise.reject(new Error('the web view is not on screen')) : act(native);
+  /** For answers whose outcome nobody waits for: a failure goes to the log. */
+  const send = (act: (view: AppWebViewFunctions) => Promise<void>): void => void call(act).catch(reportError);
 
-  const inject = (script: string): void => webView()?.injectJavaScript(script);
-  const bridge = new PageBridge(makeBridgeToken(), inject, reportError);
-  const loadNow = (url: string): void => {
-    if (nativeNode !== null) Commands.loadUrl(nativeNode, url);
-    else inject(`window.location.assign(${JSON.stringify(url)});true;`);
-  };
+  const evaluations = new Set<(error: Error) => void>();
+  const bridge = new PageBridge((documentId, message) => send((view) => view.replyToPage(documentId, message)), reportError);
 
   const controller: WebViewController = {
-    reload: async () => webView()?.reload(),
-    loadUrl: async (url) => loadNow(url),
-    goBack: async () => webView()?.goBack(),
-    canGoBack: async () => canGoBack,
-    evaluateJavascript: (source) => bridge.evaluate(source),
+    reload: () => call((view) => view.reload()),
+    loadUrl: (url) => call((view) => view.loadUrl(url)),
+    goBack: () => call((view) => view.goBack()),
+    canGoBack: () => call((view) => view.canGoBack()),
+    evaluateJavascript: (source) =>
+      new Promise((resolve, reject) => {
+        evaluations.add(reject);
+        call((view) => view.evaluateJavascript(source)).then(
+          (json) => {
+            evaluations.delete(reject);
+            resolve(parseJson(json));
+          },
+          (error: unknown) => {
+            evaluations.delete(reject);
+            reject(error instanceof Error ? error : new Error(String(error)));
+          },
+        );
+      }),
     addJavaScriptHandler: (name, handler) => bridge.addHandler(name, handler),
   };
 
   const handlers = config.handlers;
-  const decide = handlers.onNavigationDecision;
-  const gate = new NavigationGate(decide === undefined ? undefined : (action) => decide(controller, action), loadNow, reportError);
+  const origins = config.navigationPolicy?.bridgeOrigins ?? [];
+  const props: AppWebViewProps = {
+    initialUrl: config.initialUrl ?? null,
+    windowId: config.windowId ?? null,
+    options: nativeWebViewOptions(config.options, __DEV__),
+    navigationPolicy: nativeNavigationPolicy(config),
+    bridge: origins.length === 0 ? null : { objectName: BRIDGE_CHANNEL, script: bridgeInstallScript(), origins },
+    pullToRefresh: nativePullToRefresh(config.pullToRefresh),
+    answers: nativeAnswers(config),
+  };
 
-  // The library renders this in place of its own native view; it only passes the native view's ref on.
-  const NativeWebView = forwardRef<NativeNode, NativeProps>(function NativeWebView(props, ref) {
-    return (
-      <RNCWebViewNativeComponent
-        {...props}
-        ref={(node: NativeNode | null) => {
-          nativeNode = node;
-          if (typeof ref === 'function') ref(node);
-          else if (ref !== null) ref.current = node;
-        }}
-      />
-    );
-  });
-
-  const urlOf = (url: string | undefined): string | null => (url === undefined || url === '' ? null : url);
-
-  return {
-    /** The library's component, given by its callback ref: kept for reload, back and script injection. */
-    setLibraryView: (view: WebView | null): void => {
-      libraryView = view;
-    },
-    controller,
-    bridge,
-    NativeWebView,
-    onLoadStart: (event: WebViewNavigationEvent) => {
-      // The library reports a load start at every history update, same-document ones (pushState, a new hash)
-      // included; only those of a page that is still loading start a new document.
-      if (event.nativeEvent.loading === false) return;
-      const url = urlOf(event.nativeEvent.url);
-      currentUrl = url;
-      if (url !== null) gate.loadStarted(url);
+  const events: AppWebViewEventProps = {
+    onLoadStart: ({ nativeEvent: { url } }) => {
       bridge.documentReplaced();
       handlers.onLoadStart?.(controller, url);
     },
-    onLoadEnd: (event: WebViewNavigationEvent | WebViewErrorEvent) => {
-      handlers.onLoadStop?.(controller, urlOf(event.nativeEvent.url) ?? currentUrl);
+    onLoadStop: ({ nativeEvent: { url } }) => handlers.onLoadStop?.(controller, url),
+    onProgress: ({ nativeEvent: { progress } }) => handlers.onProgress?.(controller, progress),
+    onLoadError: ({ nativeEvent: { url, code, description } }) => handlers.onLoadError?.(controller, url, code, description),
+    onNavigation: ({ nativeEvent: { url, isMainFrame, isRedirect, hasGesture, method } }) => {
+      // The view has cancelled it already: the handler decides only what else happens (an outside app, nothing).
+      const decide = handlers.onNavigationDecision;
+      if (decide === undefined) return;
+      decide(controller, { url, isMainFrame, isRedirect, hasGesture, method }).then((answer) => {
+        if (answer === 'allow') reportError(new Error(`the navigation to ${url} was allowed, but the web view's table had cancelled it`));
+      }, reportError);
     },
-    onLoadProgress: (event: WebViewProgressEvent) => {
-      handlers.onProgress?.(controller, Math.round(event.nativeEvent.progress * 100));
+    onWindowRequest: ({ nativeEvent: { windowId, url, isUserGesture } }) => {
+      const refuse = () => send((view) => view.refuseWindow(windowId));
+      const open = handlers.onWindowRequest;
+      if (open === undefined) return refuse();
+      open(controller, { windowId, url, isUserGesture }).then(
+        (opened) => {
+          if (!opened) refuse();
+        },
+        (error: unknown) => {
+          reportError(error);
+          refuse();
+        },
+      );
     },
-    onError: (event: WebViewErrorEvent) => {
-      // The app shows its own error view; without this the library lays its default one over the page.
-      event.preventDefault();
-      const { url, code, description } = event.nativeEvent;
-      handlers.onLoadError?.(controller, urlOf(url), code, description);
+    onCloseWindow: () => handlers.onCloseWindow?.(controller),
+    onDownload: ({ nativeEvent: { url, userAgent, contentDisposition, mimeType, contentLength } }) =>
+      // Android's download listener has no name of its own for the file (a link's download attribute is lost).
+      handlers.onDownloadRequest?.(controller, {
+        url,
+        userAgent,
+        contentDisposition,
+        mimeType,
+        contentLength,
+        suggestedFilename: null,
+        textEncoding: null,
+      }),
+    onPermissionRequest: ({ nativeEvent: { requestId, origin, resources } }) => {
+      const answer = handlers.onPermissionRequest;
+      const deny = () => send((view) => view.answerPermission(requestId, false, []));
+      if (answer === undefined) return deny();
+      answer(controller, { origin, resources }).then(
+        // No answer leaves the page's request waiting; the view holds it until the page withdraws it.
+        (response) => {
+          if (response !== null) send((view) => view.answerPermission(requestId, response.action === 'grant', response.resources));
+        },
+        (error: unknown) => {
+          reportError(error);
+          deny();
+        },
+      );
     },
-    // Synchronous by the library's design: see NavigationGate.
-    onShouldStartLoadWithRequest: (request: { url: string; isTopFrame?: boolean }) => gate.shouldStart(request.url, request.isTopFrame),
-    onOpenWindow: (event: WebViewOpenWindowEvent) => {
-      const url = urlOf(event.nativeEvent.targetUrl);
-      const windowId = rememberWindow(url);
-      void handlers.onWindowRequest?.(controller, { windowId, url, isUserGesture: false }).catch(reportError);
+    onGeolocationPrompt: ({ nativeEvent: { promptId, origin } }) => {
+      const answer = handlers.onGeolocationPrompt;
+      const refuse = () => send((view) => view.answerGeolocation(promptId, false));
+      if (answer === undefined) return refuse();
+      answer(controller, origin).then(
+        (response) => send((view) => view.answerGeolocation(promptId, response.allow)),
+        (error: unknown) => {
+          reportError(error);
+          refuse();
+        },
+      );
     },
-    onMessage: (event: WebViewMessageEvent) => bridge.receive(event.nativeEvent.data, event.nativeEvent.url),
-    onNavigationStateChange: (state: WebViewNavigation) => {
-      canGoBack = state.canGoBack;
+    onBridgeMessage: ({ nativeEvent: { data, origin, documentId } }) => bridge.receive(data, origin, documentId),
+    onRefresh: () => config.pullToRefresh?.onRefresh(),
+    onRenderProcessGone: ({ nativeEvent: { url, didCrash } }) => {
+      // The main view shows the error view, whose Try Again loads the page again; a pop-up's page is gone.
+      const message = didCrash ? "The page's renderer crashed" : "The page's renderer was stopped by the system";
+      if (handlers.onLoadError !== undefined) handlers.onLoadError(controller, url, RENDERER_GONE_CODE, message);
+      else handlers.onCloseWindow?.(controller);
+    },
+  };
+
+  return {
+    props,
+    events,
+    controller,
+    attach: (view: AppWebViewFunctions | null): void => {
+      native = view;
+    },
+    endRefreshing: (): void => send((view) => view.endRefreshing()),
+    dispose: (): void => {
+      bridge.dispose();
+      for (const reject of [...evaluations]) reject(new Error('the web view was closed before the script completed'));
+      evaluations.clear();
     },
   };
 }
 
 /**
- * The embedded web view on Android, over react-native-webview. It is created by its first configuration and keeps
- * it: later configurations describe the same web view and change nothing, so rebuilds never reload the page, and
- * events keep reaching the first configuration's handlers.
+ * The embedded web view on Android: the app's own native web view (modules/app-web-view). It is made from its first
+ * configuration and keeps it: later configurations describe the same web view and change nothing, so rebuilds
+ * never reload the page, and events keep reaching the first configuration's handlers.
  */
 export function NativeEmbeddedWebView({ config: latest, logger }: EmbeddedWebViewProps) {
   const [config] = useState(latest);
-  const [engine] = useState(() => createEngine(config, logger));
-  const attachWebView = useCallback((view: WebView | null) => engine.setLibraryView(view), [engine]);
-  const [refreshing, setRefreshing] = useState(false);
-  const [atTop, setAtTop] = useState(true);
-  const [options] = useState(() => webViewPropsFor(config.options, __DEV__));
-  const [initialUrl] = useState(
-    () => config.initialUrl ?? (config.windowId === undefined ? null : takeWindowUrl(config.windowId)) ?? BLANK,
-  );
+  const [webView] = useState(() => createWebView(config, logger));
+  const attach = useCallback((view: AppWebViewFunctions | null) => webView.attach(view), [webView]);
   const pull = config.pullToRefresh;
 
   const created = useRef(false);
   useEffect(() => {
     // The pull-to-refresh control is bound in the same step as the created event, so a pull never finds the
     // controller unset.
-    const unbind = pull?.bind({ endRefreshing: () => setRefreshing(false) });
+    const unbind = pull?.bind({ endRefreshing: webView.endRefreshing });
     // Reported once for the life of the web view, even where effects run twice.
     if (!created.current) {
       created.current = true;
-      config.handlers.onCreated?.(engine.controller);
+      config.handlers.onCreated?.(webView.controller);
     }
     return () => {
       unbind?.();
-      engine.bridge.dispose();
+      webView.dispose();
     };
-  }, [config, engine, pull]);
+  }, [config, webView, pull]);
 
-  const view = (
-    <WebView
-      ref={attachWebView}
-      style={styles.fill}
-      source={{ uri: initialUrl }}
-      {...options}
-      originWhitelist={[...options.originWhitelist]}
-      nativeConfig={{ component: engine.NativeWebView as unknown as typeof RNCWebViewNativeComponent }}
-      injectedJavaScriptBeforeContentLoaded={engine.bridge.installScript}
-      injectedJavaScript={engine.bridge.installScript}
-      onLoadStart={engine.onLoadStart}
-      onLoadEnd={engine.onLoadEnd}
-      onLoadProgress={engine.onLoadProgress}
-      onError={engine.onError}
-      onShouldStartLoadWithRequest={engine.onShouldStartLoadWithRequest}
-      onMessage={engine.onMessage}
-      onNavigationStateChange={engine.onNavigationStateChange}
-      {...(config.options.android.supportMultipleWindows ? { onOpenWindow: engine.onOpenWindow } : {})}
-      {...(pull === null
-        ? {}
-        : {
-            nestedScrollEnabled: true,
-            onScroll: (event: { nativeEvent: { contentOffset: { y: number } } }) => setAtTop(event.nativeEvent.contentOffset.y <= 0),
-          })}
-    />
-  );
-
-  if (pull === null) return view;
-  // The library's own pull-to-refresh does nothing on Android: a refresh control around the web view, live only
-  // while the page is scrolled to its top, plays that part.
-  return (
-    <ScrollView
-      style={styles.fill}
-      contentContainerStyle={styles.fill}
-      scrollEnabled={false}
-      refreshControl={
-        <RefreshControl
-          enabled={pull.enabled && atTop}
-          refreshing={refreshing}
-          colors={[colorToCss(pull.color)]}
-          progressBackgroundColor={colorToCss(pull.backgroundColor)}
-          onRefresh={() => {
-            setRefreshing(true);
-            pull.onRefresh();
-          }}
-        />
-      }
-    >
-      {view}
-    </ScrollView>
-  );
+  return <AppWebViewNative ref={attach} style={styles.fill} {...webView.props} {...webView.events} />;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -16,13 +16,36 @@ describe('nativePermissions', () => {
     ['storage', 'android.permission.WRITE_EXTERNAL_STORAGE'],
     ['camera', 'android.permission.CAMERA'],
     ['microphone', 'android.permission.RECORD_AUDIO'],
-    ['location', 'android.permission.ACCESS_FINE_LOCATION'],
   ])('asks Android for %s as %s, with a prompt only on request', async (kind, androidPermission) => {
     await nativePermissions.request(kind);
     expect(lib.request).toHaveBeenCalledWith(androidPermission);
     await nativePermissions.check(kind);
     expect(lib.check).toHaveBeenCalledWith(androidPermission);
     expect(lib.requestNotifications).not.toHaveBeenCalled();
+  });
+
+  it('asks for precise and approximate location together, as Android 12 wants them', async () => {
+    const both = ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'];
+    await nativePermissions.request('location');
+    expect(lib.requestMultiple).toHaveBeenCalledWith(both);
+    await nativePermissions.check('location');
+    expect(lib.checkMultiple).toHaveBeenCalledWith(both);
+    expect(lib.request).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string, PermissionStatus]>([
+    ['granted', 'granted', 'granted'],
+    ['denied', 'granted', 'granted'], // the user chose "Approximate"
+    ['denied', 'denied', 'denied'],
+    ['blocked', 'denied', 'denied'],
+    ['blocked', 'blocked', 'permanentlyDenied'],
+    ['unavailable', 'unavailable', 'restricted'],
+  ])('reads precise %s with approximate %s as location %s', async (fine, coarse, expected) => {
+    lib.requestMultiple.mockResolvedValueOnce({
+      'android.permission.ACCESS_FINE_LOCATION': fine,
+      'android.permission.ACCESS_COARSE_LOCATION': coarse,
+    } as Awaited<ReturnType<typeof permissions.requestMultiple>>);
+    await expect(nativePermissions.request('location')).resolves.toBe(expected);
   });
 
   it('asks for notifications through the notification calls', async () => {

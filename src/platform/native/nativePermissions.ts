@@ -2,8 +2,10 @@ import {
   PERMISSIONS,
   RESULTS,
   check,
+  checkMultiple,
   checkNotifications,
   request,
+  requestMultiple,
   requestNotifications,
   type Permission,
   type PermissionStatus as LibraryStatus,
@@ -13,9 +15,9 @@ import type { PermissionStatus, PlatformPermission, RuntimePermissions } from '.
 
 /**
  * The Android permission behind each kind. Storage is the write permission only: on the devices that still need it
- * (below Android 10) granting it grants reading too, as both are one permission group. Fine location is the one
- * tied to the device's location service; notifications go through the library's own calls (a runtime permission
- * from Android 13, the app's notification switch before).
+ * (below Android 10) granting it grants reading too, as both are one permission group. Location is precise
+ * location, asked together with approximate location (APPROXIMATE_LOCATION); notifications go through the
+ * library's own calls (a runtime permission from Android 13, the app's notification switch before).
  */
 export const ANDROID_PERMISSIONS: Readonly<Record<Exclude<PlatformPermission, 'notification'>, Permission>> = {
   storage: PERMISSIONS.ANDROID.WRITE_EXTERNAL_STORAGE,
@@ -37,11 +39,29 @@ export const STATUS_FROM_LIBRARY: Readonly<Record<LibraryStatus, PermissionStatu
   [RESULTS.UNAVAILABLE]: 'restricted',
 };
 
+/**
+ * Android 12 and later ignore a request for precise location alone, so both are asked at once; the dialog then
+ * lets the user pick precise or approximate. Either is a permission tied to the device's location service, and
+ * with approximate alone the page still gets a position, only a coarser one: it counts as granted.
+ */
+export const APPROXIMATE_LOCATION: Permission = PERMISSIONS.ANDROID.ACCESS_COARSE_LOCATION;
+
+/** Of the two location statuses, the one that lets the page go furthest. */
+const LOCATION_RANK: readonly LibraryStatus[] = [RESULTS.GRANTED, RESULTS.LIMITED, RESULTS.DENIED, RESULTS.BLOCKED, RESULTS.UNAVAILABLE];
+
+async function locationStatus(prompt: boolean): Promise<LibraryStatus> {
+  const both = [ANDROID_PERMISSIONS.location, APPROXIMATE_LOCATION];
+  const statuses = prompt ? await requestMultiple(both) : await checkMultiple(both);
+  return LOCATION_RANK.find((status) => both.some((permission) => statuses[permission] === status)) ?? RESULTS.DENIED;
+}
+
 async function ask(permission: PlatformPermission, prompt: boolean): Promise<PermissionStatus> {
   let status: LibraryStatus;
   try {
     if (permission === 'notification') {
       status = (prompt ? await requestNotifications([]) : await checkNotifications()).status;
+    } else if (permission === 'location') {
+      status = await locationStatus(prompt);
     } else {
       const androidPermission = ANDROID_PERMISSIONS[permission];
       status = prompt ? await request(androidPermission) : await check(androidPermission);

@@ -1,31 +1,45 @@
-import { BRIDGE_PIECE_CHARS } from './bridgeScripts';
+import { BRIDGE_CHANNEL, BRIDGE_PIECE_CHARS, bridgeInstallScript } from './bridgeScripts';
 import { PageBridge } from './PageBridge';
 
-/** A top document (or a frame) with the library's message channel, running the scripts the app injects. */
-function fakeDocument(isTop = true) {
+/**
+ * A document as the app's web view shows it: the bridge's message channel in the page where the document's origin
+ * is one the app trusts, and answers delivered only to the document they are meant for.
+ */
+function fakeDocument({ isTop = true, hasChannel = true } = {}) {
   const posted: string[] = [];
-  const page: Record<string, unknown> = { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } };
+  const listeners: ((event: { data: unknown }) => void)[] = [];
+  const page: Record<string, unknown> = {};
   page['top'] = isTop ? page : {};
+  if (hasChannel) {
+    page[BRIDGE_CHANNEL] = {
+      postMessage: (data: string) => posted.push(data),
+      addEventListener: (_type: string, listener: (event: { data: unknown }) => void) => listeners.push(listener),
+    };
+  }
   const run = (script: string): unknown => new Function('window', script)(page);
-  return { page, posted, run };
+  const answer = (message: string) => listeners.forEach((listener) => listener({ data: message }));
+  return { page, posted, run, answer };
 }
 
-function setUp(isTop = true, maxTextLength?: number) {
-  const doc = fakeDocument(isTop);
+function setUp(options: { isTop?: boolean; hasChannel?: boolean; maxTextLength?: number } = {}) {
+  const doc = fakeDocument(options);
   const errors: unknown[] = [];
+  const replies: [number, string][] = [];
   const bridge = new PageBridge(
-    'token-1',
-    (script) => doc.run(script),
+    (documentId, message) => {
+      replies.push([documentId, message]);
+      if (documentId === 7) doc.answer(message);
+    },
     (error) => errors.push(error),
-    maxTextLength,
+    options.maxTextLength,
   );
-  doc.run(bridge.installScript);
-  const deliver = (sender = 'https://shop.example.org') => {
-    for (const data of doc.posted.splice(0)) bridge.receive(data, sender);
+  doc.run(bridgeInstallScript(options.maxTextLength));
+  const deliver = (origin = 'https://shop.example.org', documentId = 7) => {
+    for (const data of doc.posted.splice(0)) bridge.receive(data, origin, documentId);
   };
   const callHandler = (...args: unknown[]) =>
     (doc.page['appshell'] as { callHandler: (...a: unknown[]) => Promise<unknown> }).callHandler(...args);
-  return { doc, bridge, errors, deliver, callHandler };
+  return { doc, bridge, errors, replies, deliver, callHandler };
 }
 
 // Timers are fake in the UI projects: let the promise jobs run instead.
@@ -34,25 +48,37 @@ const settled = async () => {
 };
 
 describe('page bridge', () => {
-  it('carries a call from the top document to the named handler and its answer back', async () => {
-    const { bridge, deliver, callHandler } = setUp();
+  it('carries a call from the top document to the named handler and its answer back to that document', async () => {
+    const { bridge, deliver, callHandler, replies } = setUp();
     const handler = jest.fn((args: readonly unknown[]) => ({ saved: args.length }));
     bridge.addHandler('blobToBase64Handler', handler);
     const answer = callHandler('blobToBase64Handler', 'QUJD', 'text/plain');
-    deliver('https://shop.example.org');
+    deliver('https://shop.example.org', 7);
     await settled();
     await expect(answer).resolves.toEqual({ saved: 2 });
     expect(handler).toHaveBeenCalledWith(['QUJD', 'text/plain'], { origin: 'https://shop.example.org' });
+    expect(replies.map(([documentId]) => documentId)).toEqual([7]);
   });
 
-  it('reports only an http(s) origin for the caller, whatever the engine reports', async () => {
+  it('answers the document that called, by its id, even after another one started', async () => {
+    const { bridge, deliver, callHandler, replies } = setUp();
+    bridge.addHandler('slow', () => new Promise((resolve) => setTimeout(() => resolve('late'), 10)));
+    void callHandler('slow');
+    deliver('https://shop.example.org', 3);
+    bridge.documentReplaced();
+    jest.advanceTimersByTime(10);
+    await settled();
+    expect(replies).toEqual([[3, JSON.stringify({ id: 1, json: '"late"' })]]);
+  });
+
+  it('reports only an http(s) origin for the caller, whatever the web view reports', async () => {
     const { bridge, deliver, callHandler } = setUp();
     const origins: string[] = [];
     bridge.addHandler('h', (_args, caller) => origins.push(caller.origin));
     void callHandler('h');
-    deliver('https://shop.example.org/path/page?x=1');
+    deliver('https://shop.example.org');
     void callHandler('h');
-    deliver('data:text/html,<p>x</p>');
+    deliver('null');
     await settled();
     expect(origins).toEqual(['https://shop.example.org', 'null']);
   });
@@ -71,71 +97,23 @@ describe('page bridge', () => {
     expect(errors).toHaveLength(1);
   });
 
-  it('ignores messages without the token, such as those posted by frames of other sites', () => {
-    const { bridge } = setUp();
+  it('ignores messages that are not the bridge’s', () => {
+    const { bridge, replies } = setUp();
     const handler = jest.fn();
     bridge.addHandler('blobToBase64Handler', handler);
-    for (const data of [
-      JSON.stringify({ kind: 'call', id: 1, name: 'blobToBase64Handler', args: [] }),
-      JSON.stringify({ appshell: 'guess', kind: 'call', id: 1, name: 'blobToBase64Handler', args: [] }),
-      'not json',
-    ]) {
-      bridge.receive(data, 'https://ads.example.net');
+    for (const data of ['not json', '42', JSON.stringify({ kind: 'call', id: 1.5, name: 'blobToBase64Handler', args: [] })]) {
+      bridge.receive(data, 'https://shop.example.org', 7);
     }
     expect(handler).not.toHaveBeenCalled();
+    expect(replies).toEqual([]);
   });
 
-  it('installs nothing inside a frame', () => {
-    const { doc } = setUp(false);
+  it.each([
+    ['inside a frame', { isTop: false }],
+    ['in a document the web view gave no channel (an origin the app does not trust)', { hasChannel: false }],
+  ])('installs nothing %s', (_where, options) => {
+    const { doc } = setUp(options);
     expect(doc.page['appshell']).toBeUndefined();
-  });
-
-  it('returns the value of an evaluated script, and no value when the script throws', async () => {
-    const { bridge, deliver } = setUp();
-    const sum = bridge.evaluate('var a = 20; a + 22');
-    const thrown = bridge.evaluate('document.head.appendChild(x)');
-    deliver();
-    await expect(sum).resolves.toBe(42);
-    await expect(thrown).resolves.toBeNull();
-  });
-
-  it('keeps a script source that contains quotes and line ends one string, never code of its own', async () => {
-    const { bridge, deliver, doc } = setUp();
-    const tricky = "'\"`);\u2028 window.hacked = true; //\n'done'";
-    const result = bridge.evaluate(`(function(){ return ${JSON.stringify(tricky)}; })()`);
-    deliver();
-    await expect(result).resolves.toBe(tricky);
-    expect(doc.page['hacked']).toBeUndefined();
-  });
-
-  it('hands the source over as it is where the page forbids eval', async () => {
-    const injected: string[] = [];
-    const doc = fakeDocument();
-    const bridge = new PageBridge(
-      't',
-      (script) => injected.push(script),
-      () => {},
-    );
-    const result = bridge.evaluate('customCode()');
-    bridge.receive(JSON.stringify({ appshell: 't', kind: 'result', id: 1, noEval: true }), 'https://a.test');
-    expect(injected.slice(1, 2)).toEqual(['customCode()']);
-    doc.run(injected[2] ?? '');
-    bridge.receive(doc.posted[0] ?? '', 'https://a.test');
-    await expect(result).resolves.toBeNull();
-  });
-
-  it('completes evaluations without a value when their document is replaced, and fails them when the view goes', async () => {
-    const bridge = new PageBridge(
-      't',
-      () => {},
-      () => {},
-    );
-    const replaced = bridge.evaluate('1');
-    bridge.documentReplaced();
-    await expect(replaced).resolves.toBeNull();
-    const closed = bridge.evaluate('1');
-    bridge.dispose();
-    await expect(closed).rejects.toThrow(/closed/);
   });
 
   describe('a long argument', () => {
@@ -155,21 +133,30 @@ describe('page bridge', () => {
       expect(handler.mock.calls[0]?.[0]).toEqual([long, 'text/plain']);
     });
 
-    it('that lost a piece on the way calls no handler; the page gets no value and the failure is logged', async () => {
+    it.each([
+      ['lost a piece on the way', (doc: { posted: string[] }) => doc.posted.splice(1, 1)],
+      [
+        'came partly from a document that was replaced',
+        (_doc: { posted: string[] }, bridge: PageBridge, deliverOne: () => void) => {
+          deliverOne();
+          bridge.documentReplaced();
+        },
+      ],
+    ])('that %s calls no handler; the page gets no value and the failure is logged', async (_what, spoil) => {
       const { bridge, doc, deliver, callHandler, errors } = setUp();
       const handler = jest.fn();
       bridge.addHandler('blobToBase64Handler', handler);
       const answer = callHandler('blobToBase64Handler', long, 'text/plain');
-      doc.posted.splice(1, 1);
+      spoil(doc, bridge, () => bridge.receive(doc.posted.shift() ?? '', 'https://shop.example.org', 7));
       deliver();
       await settled();
       await expect(answer).resolves.toBeUndefined();
       expect(handler).not.toHaveBeenCalled();
-      expect(errors).toEqual([expect.objectContaining({ message: expect.stringMatching(/broke off/) })]);
+      expect(errors).toEqual([expect.objectContaining({ name: 'LongTextError' })]);
     });
 
     it('longer than the app can hold is refused in the page, before anything is posted', async () => {
-      const { doc, callHandler } = setUp(true, 1000);
+      const { doc, callHandler } = setUp({ maxTextLength: 1000 });
       expect((doc.page['appshell'] as { maxTextLength: number }).maxTextLength).toBe(1000);
       await expect(callHandler('blobToBase64Handler', 'A'.repeat(BRIDGE_PIECE_CHARS + 4), 'text/plain')).rejects.toThrow(RangeError);
       expect(doc.posted).toEqual([]);

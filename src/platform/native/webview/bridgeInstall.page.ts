@@ -1,25 +1,29 @@
-// Installs window.appshell in the top document of the app's web view, once per document. Plain ES5: this runs in
-// whatever engine the site's page lives in (the build refuses newer syntax). The app evaluates it inside a
-// function whose `bridgeOptions` parameter holds its values (bridgeScripts.ts).
+// Installs window.appshell in the top document of the app's web view, once per document, as the document starts.
+// Plain ES5: this runs in whatever engine the site's page lives in (the build refuses newer syntax). The app
+// evaluates it inside a function whose `bridgeOptions` parameter holds its values (bridgeScripts.ts).
+//
+// Its messages go out on the channel the web view puts into top documents of the origins the app trusts
+// (`bridgeOptions.objectName`); a document without that channel gets no bridge. Answers come back on the same
+// channel, to this document only.
 
-/** The app's values for the bridge; the token marks every message as the app's own. */
-declare var bridgeOptions: { token: string; maxTextLength: number; longTextChars: number; pieceChars: number };
+declare var bridgeOptions: { objectName: string; maxTextLength: number; longTextChars: number; pieceChars: number };
 
-/** One message to the app; `post` marks it with the token. */
-type Outgoing = (
-  | { kind: 'text'; id: 0; ref: number; at: number; length: number; piece: string }
-  | { kind: 'call'; id: number; name: string; args: unknown; texts: number[] }
-) & { appshell?: string };
-type BridgeWindow = Window & {
-  appshell?: unknown;
-  ReactNativeWebView: { postMessage(data: string): void };
+/** One message to the app. */
+type Outgoing =
+  | { kind: 'text'; ref: number; at: number; length: number; piece: string }
+  | { kind: 'call'; id: number; name: string; args: unknown; texts: number[] };
+/** The web view's message channel in the page. */
+type Channel = {
+  postMessage(data: string): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
 };
+type BridgeWindow = Window & { appshell?: unknown } & Record<string, unknown>;
 
 (function () {
-  // The web view library puts ReactNativeWebView on the window; the DOM types do not know it.
   var page = window as unknown as BridgeWindow;
   if (page !== page.top || page.appshell) return;
-  var token = bridgeOptions.token;
+  var channel = page[bridgeOptions.objectName] as Channel | undefined;
+  if (!channel || typeof channel.postMessage !== 'function') return;
   var maxTextLength = bridgeOptions.maxTextLength;
   var longTextChars = bridgeOptions.longTextChars;
   var pieceChars = bridgeOptions.pieceChars;
@@ -27,9 +31,21 @@ type BridgeWindow = Window & {
   var nextText = 0;
   var waiting: Record<number, (value: unknown) => void> = {};
   var post = function (message: Outgoing) {
-    message.appshell = token;
-    page.ReactNativeWebView.postMessage(JSON.stringify(message));
+    channel!.postMessage(JSON.stringify(message));
   };
+  // An answer: { id, json }, json the handler's answer as JSON text or null for "no value".
+  channel.addEventListener('message', function (event) {
+    var answer: { id?: unknown; json?: unknown };
+    try {
+      answer = JSON.parse(String(event.data));
+    } catch (error) {
+      return;
+    }
+    if (typeof answer.id !== 'number') return;
+    var resolve = waiting[answer.id];
+    delete waiting[answer.id];
+    if (resolve) resolve(typeof answer.json === 'string' ? JSON.parse(answer.json) : undefined);
+  });
   Object.defineProperty(page, 'appshell', {
     configurable: false,
     enumerable: false,
@@ -61,7 +77,7 @@ type BridgeWindow = Window & {
           var ref = texts[t]![0];
           var text = texts[t]![1];
           for (var at = 0; at < text.length; at += pieceChars) {
-            post({ kind: 'text', id: 0, ref: ref, at: at, length: text.length, piece: text.slice(at, at + pieceChars) });
+            post({ kind: 'text', ref: ref, at: at, length: text.length, piece: text.slice(at, at + pieceChars) });
           }
         }
         return new Promise(function (resolve) {
@@ -77,11 +93,6 @@ type BridgeWindow = Window & {
             }),
           });
         });
-      },
-      settle: function (id: number, json: string | null) {
-        var resolve = waiting[id];
-        delete waiting[id];
-        if (resolve) resolve(json === null ? undefined : JSON.parse(json));
       },
     }),
   });

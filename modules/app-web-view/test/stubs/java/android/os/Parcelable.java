@@ -1,0 +1,5 @@
+// Stub for type-checking the app's Kotlin off a device: only what modules/app-web-view calls.
+// Signatures from https://developer.android.com/reference/android/os/Parcelable
+package android.os;
+
+public interface Parcelable {}

@@ -1,0 +1,10 @@
+// Stub for type-checking the app's Kotlin off a device: only what modules/app-web-view calls.
+// Signatures from https://developer.android.com/reference/android/widget/FrameLayout
+package android.widget;
+
+import android.content.Context;
+import android.view.ViewGroup;
+
+public class FrameLayout extends ViewGroup {
+  public FrameLayout(Context context) { super(context); }
+}

@@ -1,0 +1,8 @@
+// See ExpoModulesCore.kt. records/Record.kt and records/Field.kt.
+package expo.modules.kotlin.records
+
+interface Record
+
+@Target(AnnotationTarget.PROPERTY)
+@Retention(AnnotationRetention.RUNTIME)
+annotation class Field(val key: String = "")
