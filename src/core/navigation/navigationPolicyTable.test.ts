@@ -60,11 +60,11 @@ describe('the origins the page bridge answers', () => {
     ],
     ['no wildcard on an address', '1', ['192.168.1.10'], 'http://192.168.1.10/', ['http://192.168.1.10', 'https://192.168.1.10']],
     [
-      'nor on the last two labels of one, which is what the start domain of an address is',
+      'nor on an address written short, which names the address the parser makes of it',
       '1',
       ['1.10'],
       'https://shop.test/',
-      ['https://1.10', 'http://1.10'],
+      ['https://1.0.0.10', 'http://1.0.0.10'],
     ],
     [
       'nothing for an empty entry, nor a start origin the policy sends outside',

@@ -3,6 +3,7 @@ import { parseUrl, WEB_SCHEMES } from '../../shared/urlScheme';
 import { readText } from '../settings/Settings';
 import { OPEN_EXTERNAL_URL_ONLY } from './buildAllowedDomains';
 import { domainOf, keepsOutsideAddressInside } from './hostKeepsInside';
+import { isIpAddressHost } from './isIpAddressHost';
 import type { NavigationPolicy } from './navigationPolicy';
 
 /**
@@ -27,11 +28,6 @@ export function navigationPolicyTable(policy: NavigationPolicy, bridge?: { reado
 }
 
 const ANY_ORIGIN = '*';
-/**
- * Origin rules take no wildcard on an address, and the web view refuses the whole set for one such rule. A host
- * whose last label has no letter ("192.168.1.10", or the "1.10" that `extractDomain` makes of it) reads as one.
- */
-const ADDRESS = /(^|\.)\d*$|^\[/;
 
 function bridgeOrigins(policy: NavigationPolicy, startUrl: string): string[] {
   if (readText(policy.settings, OPEN_EXTERNAL_URL_ONLY) !== '1') return [ANY_ORIGIN];
@@ -45,7 +41,8 @@ function bridgeOrigins(policy: NavigationPolicy, startUrl: string): string[] {
     if (domain === null) continue;
     const written = entry.trim();
     const port = parseUrl(/^https?:/i.test(written) ? written : `https://${written.replace(/^\*?\./, '')}`)?.port ?? '';
-    const hosts = ADDRESS.test(domain) ? [domain] : [domain, `*.${domain}`];
+    // Origin rules take no wildcard on an address, and the web view refuses the whole set for one such rule.
+    const hosts = isIpAddressHost(domain) ? [domain] : [domain, `*.${domain}`];
     for (const scheme of ['https', 'http']) for (const host of hosts) rules.add(`${scheme}://${host}${port === '' ? '' : `:${port}`}`);
   }
   return [...rules];
