@@ -1,7 +1,8 @@
+import { describeForEachUrlParser } from '../../shared/testing/describeForEachUrlParser';
 import { originOf } from './originOf';
 import { probeUrl } from './probeUrl';
 
-describe('originOf', () => {
+describeForEachUrlParser('originOf', () => {
   it.each([
     ['https://Shop.Example.com/a?b#c', 'https://shop.example.com:443'],
     ['HTTPS://shop.example.com:443/', 'https://shop.example.com:443'],
@@ -9,8 +10,12 @@ describe('originOf', () => {
     ['https://shop.example.com:8443/x', 'https://shop.example.com:8443'],
     ['https://shop.example.com@evil.example/x', 'https://evil.example:443'],
     ['https://[::1]:8080/', 'https://[::1]:8080'],
+    // Where the request really goes: "\\" ends the host, extra slashes are dropped, an address has one form.
+    ['https://shop.example.com\\@evil.example/x', 'https://shop.example.com:443'],
+    ['https:///nohost', 'https://nohost:443'],
+    ['http://0x7f.1/', 'http://127.0.0.1:80'],
     ['ftp://shop.example.com/', null],
-    ['https:///nohost', null],
+    ['https://', null],
     ['/relative/path', null],
   ])('%s has the origin %s', (url, origin) => {
     expect(originOf(url)).toBe(origin);
