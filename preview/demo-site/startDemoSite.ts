@@ -34,6 +34,8 @@ import {
   uploadPage,
   uploadResultPage,
 } from './siteBehaviourPages';
+import { serveOfflineStart } from './offlineStartPages';
+import { serveRedirectingSignIn } from './redirectingSignInPages';
 
 export type DemoSite = {
   /** The site's own origin, e.g. http://localhost:8765/. */
@@ -118,6 +120,8 @@ const html = (response: ServerResponse, body: string, headers: Record<string, st
 async function serve(request: IncomingMessage, response: ServerResponse, third: string): Promise<void> {
   const url = new URL(request.url ?? '/', 'http://demo');
   const query = url.searchParams;
+  // Page sets kept in files of their own answer their addresses first.
+  if (serveOfflineStart(url.pathname, response) || serveRedirectingSignIn(url.pathname, query, response, third)) return;
   switch (url.pathname) {
     case '/':
       return html(response, indexPage(third));
