@@ -42,6 +42,8 @@ export type HeldRequestTiming = {
   readonly asked: number;
   /** The answer came (before the pause, for a decision asked early that was in by then). */
   readonly answered: number;
+  /** The engine sent the request's release. */
+  readonly sent: number;
   /** Chromium took the request's release (continue or cancel). */
   readonly released: number;
   readonly decision: NavigationDecision;
@@ -214,13 +216,22 @@ export class NavigationGate {
     const asked = early?.asked ?? (this.timed === undefined ? 0 : clock());
     const decision = await (early !== undefined && !isRedirect ? early.decision : this.decide(owner, e, isTop, isRedirect));
     const answered = early?.answered ?? (this.timed === undefined ? 0 : clock());
-    if (decision === 'allow') {
-      if (isTop) owner.navigationStarted(e.networkId ?? e.requestId, isRedirect, e.networkId === undefined, e.request.url);
-      await this.continue(e.requestId);
-    } else {
-      await this.fail(e.requestId);
-    }
-    this.timed?.({ url: e.request.url, paused, asked, answered, released: clock(), decision, early: early !== undefined && !isRedirect });
+    const sent = this.timed === undefined ? 0 : clock();
+    // The release goes first: the load's bookkeeping, and the progress it reports to the app, can follow it.
+    const release = decision === 'allow' ? this.continue(e.requestId) : this.fail(e.requestId);
+    if (decision === 'allow' && isTop)
+      owner.navigationStarted(e.networkId ?? e.requestId, isRedirect, e.networkId === undefined, e.request.url);
+    await release;
+    this.timed?.({
+      url: e.request.url,
+      paused,
+      asked,
+      answered,
+      sent,
+      released: clock(),
+      decision,
+      early: early !== undefined && !isRedirect,
+    });
   }
 
   private decide(owner: WebViewSession, e: Paused, isTop: boolean, isRedirect: boolean): Promise<NavigationDecision> {
