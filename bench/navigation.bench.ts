@@ -16,7 +16,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Frame } from 'playwright-core';
+import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { chromiumArgs, popupBlocking } from '../preview/browser/launchChromium';
 import type { HeldRequestTiming } from '../preview/engine/network/NavigationGate';
 import { chromiumPath, startEngineHarness } from '../e2e/engine/startEngineHarness';
@@ -36,7 +36,14 @@ const STAGES = {
   heard: 'the bench hears of the load (not compared)',
 } as const;
 type Stage = keyof typeof STAGES;
-type Navigation = { readonly stages: Record<Stage, number>; readonly total: number; readonly heard: number };
+type Navigation = {
+  readonly stages: Record<Stage, number>;
+  readonly total: number;
+  readonly heard: number;
+  /** When the browser was ready to fetch the document and when its request left, on the browser's clock. */
+  readonly fetchAt: number;
+  readonly requestAt: number;
+};
 
 /** Navigates the frame's page by script and times it with the old page's clock and the new page's navigation timing. */
 async function navigate(frame: Frame, url: string): Promise<Navigation> {
@@ -61,7 +68,13 @@ async function navigate(frame: Frame, url: string): Promise<Navigation> {
     load: t.load - t.response,
     heard: heardAt - (t.origin + t.load),
   };
-  return { stages, total: t.origin + t.load - started, heard: heardAt - started };
+  return {
+    stages,
+    total: t.origin + t.load - started,
+    heard: heardAt - started,
+    fetchAt: t.origin + t.fetch,
+    requestAt: t.origin + t.request,
+  };
 }
 
 /** A browser launched as the web views' one is (same flags), for pages to set beside the web view. */
@@ -73,6 +86,21 @@ async function launchBrowser(dir: string): Promise<BrowserContext> {
     ...popupBlocking(false),
     viewport: { width: 412, height: 800 },
   });
+}
+
+/**
+ * A second page of a browser in a window of its own. A page that Playwright adds to a persistent context is a new tab
+ * in the first page's window, and one of the two is then a background tab, whose navigations skip the redraw of the
+ * window's toolbar (a millisecond or two of the browser's main thread).
+ */
+async function pageInWindowOfItsOwn(context: BrowserContext, url: string): Promise<Page> {
+  const browser = context.browser();
+  if (browser === null) throw new Error('the browser has no DevTools connection');
+  const session = await browser.newBrowserCDPSession();
+  const [page] = await Promise.all([context.waitForEvent('page'), session.send('Target.createTarget', { url, newWindow: true })]);
+  await session.detach();
+  await page.waitForLoadState('load');
+  return page;
 }
 
 /** The same order of pages for each run of the bench, and a different one each round. */
@@ -110,11 +138,15 @@ export default async function navigationBench(): Promise<BenchReport> {
     await plainPage.goto(h.site.url);
     const unpausedPage = intercepted.pages()[0] ?? (await intercepted.newPage());
     await unpausedPage.goto(h.site.url);
-    const pausedPage = await intercepted.newPage();
-    await pausedPage.goto(h.site.url);
+    const pausedPage = await pageInWindowOfItsOwn(intercepted, h.site.url);
     const pausing = await intercepted.browser()?.newBrowserCDPSession();
     if (pausing === undefined) throw new Error('the intercepted browser has no DevTools connection');
-    pausing.on('Fetch.requestPaused', ({ requestId }) => void pausing.send('Fetch.continueRequest', { requestId }).catch(() => {}));
+    // When the bench heard of each pause (and so sent its release), by URL, to split the floor's request stage too.
+    const floorPauses = new Map<string, number>();
+    pausing.on('Fetch.requestPaused', ({ requestId, request }) => {
+      floorPauses.set(request.url, performance.timeOrigin + performance.now());
+      void pausing.send('Fetch.continueRequest', { requestId }).catch(() => {});
+    });
     await pausing.send('Fetch.enable', { patterns: [{ urlPattern: '*paused*', resourceType: 'Document', requestStage: 'Request' }] });
 
     const pages = [
@@ -126,6 +158,7 @@ export default async function navigationBench(): Promise<BenchReport> {
     const shuffle = shuffler(11);
     const runs = new Map(pages.map((p) => [p.name, [] as Navigation[]]));
     const held: HeldRequestTiming[] = [];
+    const floorHeards: number[] = [];
     for (let i = 0; i < WARM_UP + RUNS; i += 1) {
       const url = new URL(`/inside?n=${i}`, h.site.url).href;
       for (const page of shuffle(pages)) {
@@ -133,6 +166,9 @@ export default async function navigationBench(): Promise<BenchReport> {
         if (i >= WARM_UP) runs.get(page.name)!.push(run);
       }
       if (i < WARM_UP) continue;
+      const floorHeard = floorPauses.get(`${url}&paused`);
+      if (floorHeard === undefined) throw new Error(`the floor's page paused no request for ${url}`);
+      floorHeards.push(floorHeard);
       const timing = timings.get(url);
       if (timing === undefined) throw new Error(`the engine held no request for ${url}`);
       if (timing.decision !== 'allow') throw new Error(`the app refused ${url}`);
@@ -156,6 +192,13 @@ export default async function navigationBench(): Promise<BenchReport> {
     const row = (name: string, ...values: string[]): string => `  ${name.padEnd(58)}${values.join(' ')}`;
     const early = held.filter((t) => t.early);
     const inHand = early.filter((t) => t.answered <= t.paused).length;
+    // Each page's navigations beside when Node heard of their pause, round by round: the engine's, the floor's.
+    const heardOf = { 'web view': held.map((t) => t.paused), paused: floorHeards };
+    const split = (title: string, pick: (n: Navigation, heard: number) => number): string =>
+      row(
+        title,
+        ...(['web view', 'paused'] as const).map((name) => ms(median(heardOf[name].map((at, i) => pick(runs.get(name)![i]!, at))))),
+      );
     const text = [
       `${RUNS} navigations each (after ${WARM_UP} warm-up), in turn; medians, in ms on the browser's clock`,
       row('', ...pages.map((p) => p.heading.padStart(11))),
@@ -176,7 +219,13 @@ export default async function navigationBench(): Promise<BenchReport> {
       row('  their answer was in when the request was paused', `${inHand} of ${early.length}`.padStart(11)),
       row('app asked → its answer back (device channel, app, answer)', ms(median(held.map((t) => t.answered - t.asked)))),
       row('request paused → answer in hand', ms(median(held.map((t) => Math.max(0, t.answered - t.paused))))),
-      row('continue → Chromium has released the request', ms(median(held.map((t) => t.released - Math.max(t.answered, t.paused))))),
+      row('  → the engine sends the release (its own work)', ms(median(held.map((t) => t.sent - t.paused)))),
+      row('  → Chromium acknowledges the release', ms(median(held.map((t) => t.released - t.sent)))),
+      '',
+      'the request stage, split (the browser’s clock against Node’s, which may differ by a constant)',
+      row('', ...['web view', 'paused'].map((name) => name.padStart(11))),
+      split('ready to fetch → Node hears of the pause', (n, heard) => heard - n.fetchAt),
+      split('Node hears of the pause → the request leaves', (n, heard) => n.requestAt - heard),
     ].join('\n');
     return {
       text,

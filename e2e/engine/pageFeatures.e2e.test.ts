@@ -172,6 +172,26 @@ describe('device access', () => {
     expect((await h.waitForEvent('geolocation')).origin).toBe(new URL(h.site.url).origin);
     expect(await resultOf(frame, /location: [^p]/)).toBe(shown);
   });
+
+  it.each([
+    [
+      'camera',
+      'permission',
+      `MediaDevices.prototype.getUserMedia.call(navigator.mediaDevices, { video: true }).then(() => 'granted', (e) => e.name)`,
+      'NotAllowedError',
+    ],
+    [
+      'location',
+      'geolocation',
+      `new Promise((done) => Geolocation.prototype.getCurrentPosition.call(navigator.geolocation, () => done('allowed'), (e) => done('error ' + e.code)))`,
+      'error 1',
+    ],
+  ])('asks the app about the %s when the page calls the prototype’s own method', async (_what, event, call, shown) => {
+    const frame = await h.open('/device');
+    await h.setRules({ permission: 'deny', geolocation: 'deny' });
+    expect(await frame.evaluate(call)).toBe(shown);
+    expect(await h.events(event)).toHaveLength(1);
+  });
 });
 
 describe('pull-to-refresh', () => {

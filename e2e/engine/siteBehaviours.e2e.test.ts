@@ -59,6 +59,19 @@ describe('windows are real windows', () => {
     await h.waitForEvent('closeWindow');
   });
 
+  it.each([
+    ['opened on it', 'url'],
+    ['moved there from a blank window by location.replace', 'replace'],
+  ])('signs in through a window whose first address redirects at once, %s', async (_how, open) => {
+    const frame = await h.open(`/sign-in-redirecting?open=${open}`);
+    await h.tap(frame, '#sign-in');
+    expect(await resultOf(frame, /signed in/)).toBe('signed in with c0de for s1');
+    await h.waitForEvent('closeWindow');
+    // The provider's redirect was the window's own navigation decision, like any other hop.
+    const hop = (e: Record<string, unknown>) => e.view === 'popup' && e.isRedirect === true && String(e.url).includes('/authorized?');
+    expect((await h.events('decision')).filter(hop)).toHaveLength(1);
+  });
+
   it('lets the opener write into a blank window', async () => {
     const frame = await h.open('/blank-window');
     await h.tap(frame, '#write');

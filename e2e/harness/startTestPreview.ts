@@ -21,10 +21,15 @@ export type TestPreviewOptions = {
   readonly sdkLevel?: number;
   /** The web views' pages in a browser of their own, as when the device has a window. */
   readonly webViewsApart?: boolean;
+  /**
+   * The folder of an earlier test preview, to start the device again on what it kept (the browser's profile with
+   * the site's storage and workers, the device's data): a phone switched off and on. The caller removes it.
+   */
+  readonly dir?: string;
 };
 
 export type TestPreview = Preview & {
-  /** The test's own folder: device data, storage, bundle cache, settings. Removed on close. */
+  /** The test's own folder: device data, storage, bundle cache, settings. Removed on close unless it was given. */
   readonly dir: string;
   /** The settings file the app was bundled with. */
   readonly settingsFile: string;
@@ -62,7 +67,10 @@ export function freePort(): Promise<number> {
  * at this preview's demo site. Close it in afterAll/afterEach.
  */
 export async function startTestPreview(options: TestPreviewOptions = {}): Promise<TestPreview> {
-  const dir = mkdtempSync(join(tmpdir(), 'appshell-e2e-'));
+  const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'appshell-e2e-'));
+  const removeDir = (): void => {
+    if (options.dir === undefined) rmSync(dir, { recursive: true, force: true });
+  };
   try {
     const demoPort = await freePort();
     const demoOrigin = `http://localhost:${demoPort}`;
@@ -92,7 +100,7 @@ export async function startTestPreview(options: TestPreviewOptions = {}): Promis
     });
     const close = async (): Promise<void> => {
       await preview.close();
-      rmSync(dir, { recursive: true, force: true });
+      removeDir();
     };
     return {
       ...preview,
@@ -119,7 +127,7 @@ export async function startTestPreview(options: TestPreviewOptions = {}): Promis
       close,
     };
   } catch (error) {
-    rmSync(dir, { recursive: true, force: true });
+    removeDir();
     throw error;
   }
 }

@@ -162,7 +162,7 @@ const PAGES: Readonly<Record<string, string>> = {
 
 /** Answers the device checks' pages and endpoints; false for any other path. */
 export function serveDeviceCheckPage(path: string, request: IncomingMessage, response: ServerResponse): boolean {
-  const html = PAGES[path];
+  const html = Object.hasOwn(PAGES, path) ? PAGES[path] : undefined;
   if (html !== undefined) {
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(html);
     return true;

@@ -36,6 +36,8 @@ import {
   uploadResultPage,
 } from './siteBehaviourPages';
 import { serveDeviceCheckPage } from './deviceCheckPages';
+import { serveOfflineStart } from './offlineStartPages';
+import { serveRedirectingSignIn } from './redirectingSignInPages';
 
 export type DemoSite = {
   /** The site's own origin, e.g. http://localhost:8765/. */
@@ -120,6 +122,14 @@ const html = (response: ServerResponse, body: string, headers: Record<string, st
 async function serve(request: IncomingMessage, response: ServerResponse, third: string): Promise<void> {
   const url = new URL(request.url ?? '/', 'http://demo');
   const query = url.searchParams;
+  // Page sets kept in files of their own answer their addresses first.
+  if (
+    serveOfflineStart(url.pathname, response) ||
+    serveRedirectingSignIn(url.pathname, query, response, third) ||
+    serveDeviceCheckPage(url.pathname, request, response)
+  ) {
+    return;
+  }
   switch (url.pathname) {
     case '/':
       return html(response, indexPage(third));
@@ -225,7 +235,6 @@ async function serve(request: IncomingMessage, response: ServerResponse, third: 
       response.writeHead(204).end();
       return;
     default:
-      if (serveDeviceCheckPage(url.pathname, request, response)) return;
       response.writeHead(404, { 'content-type': 'text/html; charset=utf-8' }).end(page('Not found', `<p>${url.pathname} is not here.</p>`));
   }
 }

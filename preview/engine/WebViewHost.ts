@@ -25,7 +25,7 @@ import { NavigationGate, type HeldRequestTiming } from './network/NavigationGate
 import { RequestTracker } from './network/RequestTracker';
 import { BRIDGE_BINDING, pageScript } from './pageScript';
 import { loadHandlers } from './pages/loadHandlers';
-import { OpeningPages } from './pages/OpeningPages';
+import { openPage } from './pages/openPage';
 import type { PageDirectory } from './pages/PageDirectory';
 import { Screencast } from './screencast/Screencast';
 import { PopupWindows } from './windows/PopupWindows';
@@ -61,7 +61,6 @@ export class WebViewHost {
   private readonly downloads: DownloadWatcher;
   private readonly bridge: PageBridge;
   private readonly popups: PopupWindows;
-  private readonly opening = new OpeningPages();
   private readonly preparedPages = new Set<string>();
   private defaultAgent = androidWebViewAgent('0');
   private nextWebViewId = 1;
@@ -84,6 +83,7 @@ export class WebViewHost {
       loadInOpener: async (opener, url) => void (await opener.target.send('Page.navigate', { url })),
       continueRequest: (requestId) => this.gate.continue(requestId),
       failRequest: (requestId) => this.gate.fail(requestId),
+      decide: (paused) => this.gate.hold(paused),
       closed: (webView) => this.emit({ id: webView.id, type: 'closeWindow' }),
       log,
     });
@@ -92,10 +92,7 @@ export class WebViewHost {
       this.frames,
       channel,
       options.decisionTimeoutMs,
-      {
-        unowned: async (e) => this.popups.heldDocument(e),
-        setUp: (frameId) => this.opening.setUpOf(frameId),
-      },
+      async (e) => this.popups.heldDocument(e),
       log,
       options.onHeldRequest,
     );
@@ -144,41 +141,47 @@ export class WebViewHost {
   async register(registration: WebViewRegistration): Promise<{ id: number }> {
     const popup = registration.windowId === null ? null : this.popups.bind(registration.windowId);
     if (registration.windowId !== null && popup === null) throw new Error(`no window ${registration.windowId} waits for a web view`);
-    const url = registration.initialUrl;
-    const opened = popup === null ? await this.openPage(url) : null;
-    const targetId = popup ?? opened?.targetId ?? '';
+    const targetId = popup ?? (await openPage(this.browser));
     const id = this.nextWebViewId++;
+    let webView: WebViewSession;
     try {
-      const target = await this.rootOf(targetId);
-      const webView = new WebViewSession(id, registration, target, (event) => this.emit(event));
-      this.webViews.set(id, webView);
-      this.frames.own(webView);
-      target.listen(this.screencast.handlers(webView));
-      // Sent together, before a pop-up's held first request goes on: while it is held, the page's renderer answers
-      // nothing that reaches it later, so awaiting one command after another would wait for ever.
-      const setUp = Promise.all([
-        this.prepare(target, registration.area, this.agentOf(registration)),
-        // A pop-up was made a phone at its opener's size, before its dialog was on screen.
-        popup !== null ? target.send('Emulation.setDeviceMetricsOverride', metricsFor(registration.area)) : null,
-        this.screencast.start(webView),
-      ]);
-      if (popup !== null) this.popups.bound(targetId, webView);
-      await setUp;
-      if (opened?.loadsItself === true && url !== null) webView.expectLoad(url);
+      webView = await this.makeWebView(id, registration, targetId, popup !== null);
     } catch (error) {
-      opened?.ready();
       this.unregister(id);
-      if (opened !== null)
+      if (popup === null)
         void this.browser.send('Target.closeTarget', { targetId }).catch(logUnlessGone(this.options.log, 'closing a page'));
       throw error;
     }
-    // After the answer has gone out, so that the component knows its id before the first event arrives.
+    // The first load begins once the answer has gone out, so that the app knows the web view's id before anything
+    // is reported or asked about it: the main web view's first URL, or a pop-up's held first request, whose
+    // redirect, when its server answers at once, is the web view's to decide at once.
     setImmediate(() => {
-      if (opened === null) return;
-      if (opened.loadsItself) opened.ready();
+      const url = registration.initialUrl;
+      if (popup !== null) this.popups.bound(targetId, webView);
       else if (url !== null) void this.loadUrl(id, url).catch(logUnlessGone(this.options.log, `first load of ${url}`));
     });
     return { id };
+  }
+
+  /**
+   * Makes the page a web view of the app. A pop-up's page answers nothing while its first request is held, and that
+   * request goes on only after the app has its answer: its setup is sent in one burst, and finishes after.
+   */
+  private async makeWebView(id: number, registration: WebViewRegistration, targetId: string, isPopup: boolean): Promise<WebViewSession> {
+    const target = await this.rootOf(targetId);
+    const webView = new WebViewSession(id, registration, target, (event) => this.emit(event));
+    this.webViews.set(id, webView);
+    this.frames.own(webView);
+    target.listen(this.screencast.handlers(webView));
+    const setUp = Promise.all([
+      this.prepare(target, registration.area, this.agentOf(registration)),
+      // A pop-up was made a phone at its opener's size, before its dialog was on screen.
+      isPopup ? target.send('Emulation.setDeviceMetricsOverride', metricsFor(registration.area)) : null,
+      this.screencast.start(webView),
+    ]);
+    if (isPopup) void setUp.catch(logUnlessGone(this.options.log, 'setting a window up'));
+    else await setUp;
+    return webView;
   }
 
   unregister(id: number): void {
@@ -263,19 +266,6 @@ export class WebViewHost {
   }
 
   // ---- pages ---------------------------------------------------------------------------------------
-
-  /**
-   * A page in a window of its own, created on the web view's first URL when the navigation gate can hold that
-   * URL's request until the page is a phone (see OpeningPages); created blank otherwise (no URL, or a scheme that
-   * never reaches the network, which the app then loads over the blank page).
-   */
-  private async openPage(url: string | null): Promise<{ targetId: string; ready: () => void; loadsItself: boolean }> {
-    const create = async (start: string): Promise<string> =>
-      (await this.browser.send('Target.createTarget', { url: start, newWindow: true, background: true })).targetId;
-    const loadsItself = url !== null && /^(https?|file):/i.test(url);
-    const opened = loadsItself ? await this.opening.open(() => create(url)) : { targetId: await create('about:blank'), ready: () => {} };
-    return { ...opened, loadsItself };
-  }
 
   /** The Playwright page of a web view, once Playwright knows it (after its first document). */
   pageOf(webView: WebViewSession): Page | null {

@@ -53,6 +53,20 @@ describe('WebViewSession', () => {
     ]);
   });
 
+  it.each([
+    ['its own load', 'http://site/offline', 'http://site/offline'],
+    ['a reload', null, 'http://site/offline'],
+  ])('takes %s as arrived when a document its service worker answered commits, so the next one is asked about', (_what, expected, url) => {
+    const t = setUp();
+    t.webView.expectLoad(expected);
+    // No request passed the gate: the worker answered the navigation from its cache.
+    t.committed('L1', url);
+    t.lifecycle('L1', 'load');
+    expect(t.webView.expects(url)).toBe(false);
+    expect(t.progress().at(-1)).toBe(100);
+    expect(t.events.filter((e) => e.type !== 'progress').map((e) => e.type)).toEqual(['loadStart', 'loadStop']);
+  });
+
   it('reloads a failed page by loading its URL again once the error page is there, and a working page by reloading', async () => {
     const t = setUp();
     t.webView.navigationStarted('N2', false);

@@ -135,6 +135,9 @@ export class WebViewSession {
     this.errorPageDue?.resolve();
     this.errorPageDue = null;
     const carried = this.load.started && !this.load.committed ? this.load : null;
+    // A document that passed no hold (one the site's service worker answered, a data: URL) may be the load the
+    // engine started: that load is no longer expected, and a later navigation to its address is the app's again.
+    if (carried === null && url !== null) this.takeExpected(url);
     this.load = freshLoad();
     this.load.started = true;
     this.load.committed = true;
@@ -213,8 +216,8 @@ export class WebViewSession {
   }
 
   /**
-   * The history entry one step back; null on the first page. The history is the page's own, and the page was
-   * created on its first URL (OpeningPages): neither the back key nor the page's history.back() can leave it.
+   * The history entry one step back; null on the first page. The history is the page's own, and its first entry
+   * is the web view's first page (openPage): neither the back key nor the page's history.back() can leave it.
    */
   async backEntry(): Promise<number | null> {
     await this.errorPageShown();

@@ -85,24 +85,25 @@ type Failure = { readonly name?: string; readonly message?: string } | string | 
   };
   Object.defineProperty(w, 'appshell', { value: Object.freeze(appshell), enumerable: false });
 
+  // Camera, microphone and location are wrapped on their prototypes, not on navigator's objects: a document that
+  // never uses them does not create those objects (which every page load would pay for), and a page that calls a
+  // prototype's method itself is asked about too.
   // Camera and microphone: the app answers first; a deny rejects as a browser does, no answer stays pending.
-  const media = navigator.mediaDevices;
-  if (media && typeof media.getUserMedia === 'function') {
-    const getUserMedia = media.getUserMedia.bind(media);
-    media.getUserMedia = (constraints?: MediaStreamConstraints) => {
+  // (MediaDevices exists in secure contexts only.)
+  if (typeof MediaDevices !== 'undefined' && typeof MediaDevices.prototype.getUserMedia === 'function') {
+    const getUserMedia = MediaDevices.prototype.getUserMedia;
+    MediaDevices.prototype.getUserMedia = function (this: MediaDevices, constraints?: MediaStreamConstraints) {
       const resources: string[] = [];
       if (constraints && constraints.video) resources.push('android.webkit.resource.VIDEO_CAPTURE');
       if (constraints && constraints.audio) resources.push('android.webkit.resource.AUDIO_CAPTURE');
-      if (resources.length === 0) return getUserMedia(constraints);
-      return call('permission', { resources }).then(() => getUserMedia(constraints));
+      if (resources.length === 0) return getUserMedia.call(this, constraints);
+      return call('permission', { resources }).then(() => getUserMedia.call(this, constraints));
     };
   }
 
-  const geo = navigator.geolocation;
-  if (geo) {
-    const getCurrentPosition = geo.getCurrentPosition.bind(geo);
-    const watchPosition = geo.watchPosition.bind(geo);
-    const clearWatch = geo.clearWatch.bind(geo);
+  if (typeof Geolocation !== 'undefined') {
+    const geo = Geolocation.prototype;
+    const { getCurrentPosition, watchPosition, clearWatch } = geo;
     const denied = (): GeolocationPositionError => ({
       code: 1,
       message: 'User denied Geolocation',
@@ -112,27 +113,37 @@ type Failure = { readonly name?: string; readonly message?: string } | string | 
     });
     const watches: Record<number, number | null> = {};
     let watchSeq = 0;
-    geo.getCurrentPosition = (ok: PositionCallback, error?: PositionErrorCallback | null, options?: PositionOptions) => {
+    geo.getCurrentPosition = function (
+      this: Geolocation,
+      ok: PositionCallback,
+      error?: PositionErrorCallback | null,
+      options?: PositionOptions,
+    ) {
       call('geolocation', {}).then(
-        () => getCurrentPosition(ok, error, options),
+        () => getCurrentPosition.call(this, ok, error, options),
         () => error && error(denied()),
       );
     };
-    geo.watchPosition = (ok: PositionCallback, error?: PositionErrorCallback | null, options?: PositionOptions) => {
+    geo.watchPosition = function (
+      this: Geolocation,
+      ok: PositionCallback,
+      error?: PositionErrorCallback | null,
+      options?: PositionOptions,
+    ) {
       const local = ++watchSeq;
       watches[local] = null;
       call('geolocation', {}).then(
         () => {
-          if (local in watches) watches[local] = watchPosition(ok, error, options);
+          if (local in watches) watches[local] = watchPosition.call(this, ok, error, options);
         },
         () => error && error(denied()),
       );
       return local;
     };
-    geo.clearWatch = (local: number) => {
+    geo.clearWatch = function (this: Geolocation, local: number) {
       const real = watches[local];
       delete watches[local];
-      if (typeof real === 'number') clearWatch(real);
+      if (typeof real === 'number') clearWatch.call(this, real);
     };
   }
 
@@ -172,13 +183,20 @@ type Failure = { readonly name?: string; readonly message?: string } | string | 
     startY = null;
     distance = 0;
   };
+  // Touches are listened to from the first finger on (its pointerdown comes before its touchstart): touch listeners
+  // cost every page load, and most pages are never touched before they are left.
   const options = { passive: true, capture: true };
-  w.addEventListener(
-    'touchstart',
-    (e: TouchEvent) => (e.touches.length === 1 && e.touches[0] ? begin(e.touches[0].clientY) : end()),
-    options,
-  );
-  w.addEventListener('touchmove', (e: TouchEvent) => e.touches[0] && move(e.touches[0].clientY), options);
-  w.addEventListener('touchend', end, options);
-  w.addEventListener('touchcancel', end, options);
+  const firstTouch = (e: PointerEvent) => {
+    if (e.pointerType !== 'touch') return;
+    w.removeEventListener('pointerdown', firstTouch, options);
+    w.addEventListener(
+      'touchstart',
+      (t: TouchEvent) => (t.touches.length === 1 && t.touches[0] ? begin(t.touches[0].clientY) : end()),
+      options,
+    );
+    w.addEventListener('touchmove', (t: TouchEvent) => t.touches[0] && move(t.touches[0].clientY), options);
+    w.addEventListener('touchend', end, options);
+    w.addEventListener('touchcancel', end, options);
+  };
+  w.addEventListener('pointerdown', firstTouch, options);
 })();

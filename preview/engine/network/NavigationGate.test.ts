@@ -1,6 +1,7 @@
 import type { DeviceChannel } from '../../device/DeviceChannel';
 import { fakeSession, settle } from '../cdp/fakeSession';
 import { FrameTree } from '../frames/FrameTree';
+import { OPENING_URL } from '../pages/openPage';
 import { testWebView } from '../testWebView';
 import { NavigationGate } from './NavigationGate';
 
@@ -24,7 +25,7 @@ function setUp(answer: (url: string) => unknown = () => 'allow', options: { time
     frames,
     channel,
     options.timeoutMs ?? 1000,
-    { unowned: async (e) => (unowned.push(e.request.url), 'continue'), setUp: async () => {} },
+    async (e) => (unowned.push(e.request.url), 'continue'),
     (l) => void lines.push(l),
   );
   browser.target.listen(gate.handlers());
@@ -85,6 +86,18 @@ describe('NavigationGate', () => {
     await settle();
     expect(t.asked.map((a) => [a.url, a.isMainFrame])).toEqual([['http://third/inner', false]]);
     expect(t.unowned).toEqual(['http://127.0.0.1/device']);
+  });
+
+  it('refuses the request a new page is created on, owned or not, without asking anyone', async () => {
+    const t = setUp();
+    t.pause('r1', OPENING_URL);
+    t.pause('r2', OPENING_URL, { frameId: 'T-NEW' });
+    await settle();
+    expect(t.answers()).toEqual([
+      ['Fetch.failRequest', 'r1', 'Aborted'],
+      ['Fetch.failRequest', 'r2', 'Aborted'],
+    ]);
+    expect([t.asked, t.unowned]).toEqual([[], []]);
   });
 
   it('decides at the service worker a navigation its page began, and keeps the page with No Content on a cancel', async () => {

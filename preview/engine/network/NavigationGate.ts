@@ -6,6 +6,7 @@ import { on } from '../cdp/handlerTable';
 import { logUnlessGone } from '../cdp/targetGone';
 import { decideWithTimeout } from '../decideWithTimeout';
 import type { FrameTree } from '../frames/FrameTree';
+import { OPENING_URL } from '../pages/openPage';
 import type { WebViewSession } from '../WebViewSession';
 
 type Paused = EventParams<'Fetch.requestPaused'>;
@@ -41,6 +42,8 @@ export type HeldRequestTiming = {
   readonly asked: number;
   /** The answer came (before the pause, for a decision asked early that was in by then). */
   readonly answered: number;
+  /** The engine sent the request's release. */
+  readonly sent: number;
   /** Chromium took the request's release (continue or cancel). */
   readonly released: number;
   readonly decision: NavigationDecision;
@@ -63,12 +66,11 @@ type EarlyDecision = {
 const answersFor = (early: EarlyDecision | undefined, e: Paused): EarlyDecision | undefined =>
   early !== undefined && early.url === e.request.url && e.request.method === 'GET' ? early : undefined;
 
-export type DocumentHolds = {
-  /** A document request of a frame that no web view owns yet: a pop-up's first page, waiting for its window request. */
-  readonly unowned: (paused: Paused) => Promise<'continue' | 'fail' | 'held'>;
-  /** Resolves once the frame's page is set up, when it is a page the engine is still opening (at once otherwise). */
-  readonly setUp: (frameId: string) => Promise<void>;
-};
+/**
+ * What becomes of a document request of a frame that no web view owns (yet): a pop-up's first page, waiting for
+ * its window request, is held and answered later.
+ */
+export type UnownedRequests = (paused: Paused) => Promise<'continue' | 'fail' | 'held'>;
 
 /**
  * Holds every document request of every page at the browser, before it leaves, until the app's navigation
@@ -89,7 +91,7 @@ export class NavigationGate {
     private readonly frames: FrameTree,
     private readonly channel: DeviceChannel,
     private readonly decisionTimeoutMs: number,
-    private readonly holds: DocumentHolds,
+    private readonly unowned: UnownedRequests,
     private readonly log: (line: string) => void,
     private readonly timed?: (timing: HeldRequestTiming) => void,
   ) {}
@@ -100,7 +102,7 @@ export class NavigationGate {
   }
 
   handlers(): HandlerTable {
-    return [on('Fetch.requestPaused', (e) => void this.paused(e).catch(logUnlessGone(this.log, `request ${e.request.url}`)))];
+    return [on('Fetch.requestPaused', (e) => void this.hold(e).catch(logUnlessGone(this.log, `request ${e.request.url}`)))];
   }
 
   /**
@@ -191,14 +193,20 @@ export class NavigationGate {
     return this.browser.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
   }
 
-  private async paused(e: Paused): Promise<void> {
+  /**
+   * Holds a paused document request until the decision for it is in, then lets it go or cancels it. Also for a
+   * request held elsewhere first (a pop-up's, until its web view took the page).
+   */
+  async hold(e: Paused): Promise<void> {
+    // A new web view's page stays on its empty document until it is set up (openPage), whoever owns it by then;
+    // its first load may have replaced the request already.
+    if (e.request.url === OPENING_URL) return void (await this.fail(e.requestId).catch(() => {}));
     const paused = this.timed === undefined ? 0 : clock();
     this.started.delete(e.request.url);
     const early = e.redirectedRequestId === undefined ? this.takeEarly(e) : undefined;
-    await this.holds.setUp(e.frameId);
     const owner = this.frames.ownerOf(e.frameId);
     if (owner === null) {
-      const outcome = await this.holds.unowned(e);
+      const outcome = await this.unowned(e);
       if (outcome === 'continue') await this.continue(e.requestId);
       else if (outcome === 'fail') await this.fail(e.requestId);
       return;
@@ -208,13 +216,22 @@ export class NavigationGate {
     const asked = early?.asked ?? (this.timed === undefined ? 0 : clock());
     const decision = await (early !== undefined && !isRedirect ? early.decision : this.decide(owner, e, isTop, isRedirect));
     const answered = early?.answered ?? (this.timed === undefined ? 0 : clock());
-    if (decision === 'allow') {
-      if (isTop) owner.navigationStarted(e.networkId ?? e.requestId, isRedirect, e.networkId === undefined, e.request.url);
-      await this.continue(e.requestId);
-    } else {
-      await this.fail(e.requestId);
-    }
-    this.timed?.({ url: e.request.url, paused, asked, answered, released: clock(), decision, early: early !== undefined && !isRedirect });
+    const sent = this.timed === undefined ? 0 : clock();
+    // The release goes first: the load's bookkeeping, and the progress it reports to the app, can follow it.
+    const release = decision === 'allow' ? this.continue(e.requestId) : this.fail(e.requestId);
+    if (decision === 'allow' && isTop)
+      owner.navigationStarted(e.networkId ?? e.requestId, isRedirect, e.networkId === undefined, e.request.url);
+    await release;
+    this.timed?.({
+      url: e.request.url,
+      paused,
+      asked,
+      answered,
+      sent,
+      released: clock(),
+      decision,
+      early: early !== undefined && !isRedirect,
+    });
   }
 
   private decide(owner: WebViewSession, e: Paused, isTop: boolean, isRedirect: boolean): Promise<NavigationDecision> {

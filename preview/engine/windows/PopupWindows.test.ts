@@ -29,6 +29,7 @@ function setUp(opener: Partial<WebViewRegistration> = {}, answer: () => unknown 
     loadInOpener: async (_opener, url) => void done.push(`load in opener ${url}`),
     continueRequest: async (requestId) => void done.push(`continue ${requestId}`),
     failRequest: async (requestId) => void done.push(`fail ${requestId}`),
+    decide: async (paused) => void done.push(`decide ${paused.requestId} ${paused.request.url}`),
     closed: (webView) => void closed.push(webView),
     log: () => {},
   });
@@ -39,9 +40,9 @@ function setUp(opener: Partial<WebViewRegistration> = {}, answer: () => unknown 
     browser.emit('Target.targetCreated', {
       targetInfo: { targetId, type: 'page', title: '', url: '', attached: false, canAccessOpener: true, openerId: OPENER },
     });
-  const firstRequest = (url: string, targetId = POPUP) =>
+  const firstRequest = (url: string, targetId = POPUP, requestId = `R-${targetId}`) =>
     popups.heldDocument({
-      requestId: `R-${targetId}`,
+      requestId,
       frameId: targetId,
       resourceType: 'Document',
       request: { url, method: 'GET', headers: {}, initialPriority: 'VeryHigh', referrerPolicy: 'origin' },
@@ -62,8 +63,53 @@ describe('PopupWindows', () => {
     expect(t.popups.bind(1)).toBe(POPUP);
     t.popups.bound(POPUP, popupView(1));
     expect(t.done).toEqual([`prepare ${POPUP}`, `continue R-${POPUP}`]);
-    // Later requests of the bound window are its own web view's to decide.
-    expect(t.firstRequest('http://site/next')).toBe('continue');
+  });
+
+  it.each([
+    [
+      'a blank window moved after it was asked about',
+      async (t: ReturnType<typeof setUp>) => {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        await settle();
+        expect(t.firstRequest('http://other/moved')).toBe('held');
+      },
+      [`decide R-${POPUP} http://other/moved`],
+    ],
+    [
+      'a window moved again while its first request was held',
+      async (t: ReturnType<typeof setUp>) => {
+        t.firstRequest('http://site/popup', POPUP, 'R-1');
+        await settle();
+        expect(t.firstRequest('http://other/moved', POPUP, 'R-2')).toBe('held');
+      },
+      ['fail R-1', 'decide R-2 http://other/moved'],
+    ],
+  ])('decides %s as its web view’s own navigation, once the web view took the page', async (_what, move, done) => {
+    const t = setUp();
+    t.windowOpen(true);
+    t.created();
+    await move(t);
+    await settle();
+    expect(t.popups.bind(1)).toBe(POPUP);
+    t.popups.bound(POPUP, popupView(1));
+    await settle();
+    expect(t.done).toEqual([`prepare ${POPUP}`, ...done]);
+  });
+
+  it.each([
+    ['refused', () => false, false],
+    ['shown, once its web view has gone', () => true, true],
+  ])('lets nothing of a window %s go on unheld', async (_what, answer, shown) => {
+    const t = setUp({}, answer);
+    t.windowOpen(true);
+    t.created();
+    t.firstRequest('http://site/popup');
+    await settle();
+    if (shown) {
+      t.popups.bind(1);
+      t.popups.bound(POPUP, popupView(1));
+    }
+    expect(t.firstRequest('http://other/next', POPUP, 'R-next')).toBe('fail');
   });
 
   it("answers a refused window's held request before it closes the window, and binds nothing to it", async () => {

@@ -17,8 +17,10 @@ type Popup = {
   readonly targetId: string;
   readonly opener: WebViewSession;
   readonly windowId: number;
-  /** The held first document request, answered when the window's fate is known. */
+  /** The window's document request held until its fate is known (a newer one replaces it). */
   held: Paused | null;
+  /** The address the app was asked to show the window on: null for a blank window, undefined before it was asked. */
+  asked: string | null | undefined;
   state: 'new' | 'asking' | 'accepted' | 'bound' | 'refused';
   webView: WebViewSession | null;
   blankTimer: ReturnType<typeof setTimeout> | undefined;
@@ -39,6 +41,8 @@ export type PopupWindowsDeps = {
   readonly loadInOpener: (opener: WebViewSession, url: string) => Promise<void>;
   readonly continueRequest: (requestId: string, url: string) => Promise<unknown>;
   readonly failRequest: (requestId: string) => Promise<unknown>;
+  /** Decides a held request as a navigation of the web view that now owns its page, and answers it. */
+  readonly decide: (paused: Paused) => Promise<void>;
   readonly closed: (webView: WebViewSession) => void;
   readonly log: (line: string) => void;
 };
@@ -72,12 +76,17 @@ export class PopupWindows {
     ];
   }
 
-  /** The first document request of a frame no web view owns: held when it is a new window's. */
-  heldDocument(e: Paused): 'continue' | 'held' {
+  /**
+   * A document request of a frame no web view owns: a new window's is held until a web view takes the page, and
+   * the first one is what the app is asked about. Nothing of a window goes on unheld: once refused it is closing,
+   * and once bound its requests come here only after its web view has gone.
+   */
+  heldDocument(e: Paused): 'continue' | 'held' | 'fail' {
     const popup = this.popups.get(e.frameId);
     if (popup === undefined) return 'continue';
-    if (popup.state === 'accepted' || popup.state === 'bound') return 'continue';
-    if (popup.held !== null) return 'continue';
+    if (popup.state === 'refused' || popup.state === 'bound') return 'fail';
+    // A newer navigation of the window (a blank one moved again) has replaced the held one in Chromium.
+    if (popup.held !== null) void this.deps.failRequest(popup.held.requestId).catch(() => {});
     popup.held = e;
     clearTimeout(popup.blankTimer);
     if (popup.state === 'new') void this.ask(popup, e.request.url).catch(logUnlessGone(this.deps.log, 'a window request'));
@@ -98,24 +107,36 @@ export class PopupWindows {
     return null;
   }
 
-  /** The web view now owns the page: its held first document may go. */
+  /**
+   * The web view now owns the page: its held document may go. The window request decided the address it asked
+   * about; any other (a blank window moved before its web view took it) is the web view's own navigation.
+   */
   bound(targetId: string, webView: WebViewSession): void {
     const popup = this.popups.get(targetId);
-    if (popup === undefined) return;
+    if (popup === undefined || popup.state === 'refused') return;
     popup.state = 'bound';
     popup.webView = webView;
     const held = popup.held;
     popup.held = null;
-    if (held !== null) {
-      webView.navigationStarted(held.networkId ?? held.requestId, false);
-      void this.deps.continueRequest(held.requestId, held.request.url).catch(logUnlessGone(this.deps.log, "a window's first page"));
-    }
+    if (held === null) return;
+    const log = logUnlessGone(this.deps.log, "a window's first page");
+    if (held.request.url !== popup.asked) return void this.deps.decide(held).catch(log);
+    webView.navigationStarted(held.networkId ?? held.requestId, false);
+    void this.deps.continueRequest(held.requestId, held.request.url).catch(log);
   }
 
-  /** The app closed the window's web view: the page goes with it. */
+  /**
+   * The window's page closes, its web view with it. A held request is answered first: closing a page whose
+   * request is held hangs its opener.
+   */
   async close(targetId: string): Promise<void> {
     const popup = this.popups.get(targetId);
-    if (popup !== undefined) popup.state = 'refused';
+    const held = popup?.held ?? null;
+    if (popup !== undefined) {
+      popup.state = 'refused';
+      popup.held = null;
+    }
+    if (held !== null) await this.deps.failRequest(held.requestId).catch(logUnlessGone(this.deps.log, 'refusing a window'));
     await this.deps.browser.send('Target.closeTarget', { targetId }).catch(logUnlessGone(this.deps.log, 'closing a window'));
   }
 
@@ -128,6 +149,7 @@ export class PopupWindows {
       opener,
       windowId: this.nextWindowId++,
       held: null,
+      asked: undefined,
       state: 'new',
       webView: null,
       blankTimer: undefined,
@@ -154,6 +176,7 @@ export class PopupWindows {
 
   private async ask(popup: Popup, requestedUrl: string | null): Promise<void> {
     popup.state = 'asking';
+    popup.asked = requestedUrl;
     const url = requestedUrl === null || requestedUrl === '' || requestedUrl === 'about:blank' ? null : requestedUrl;
     const { opener } = popup;
     const open = this.lastWindowOpen;
@@ -178,21 +201,13 @@ export class PopupWindows {
     if (outcome === 'show') {
       popup.state = 'accepted';
       popup.bindTimer = setTimeout(() => {
-        if (popup.state === 'accepted') void this.refuse(popup);
+        if (popup.state === 'accepted') void this.close(popup.targetId);
       }, BIND_WITHIN_MS);
       unref(popup.bindTimer);
       return;
     }
-    await this.refuse(popup);
-    if (outcome === 'same' && url !== null) await this.deps.loadInOpener(opener, url);
-  }
-
-  /** A window the app does not show: its request is answered first (closing a held page hangs its opener), then it closes. */
-  private async refuse(popup: Popup): Promise<void> {
-    popup.state = 'refused';
-    const held = popup.held;
-    popup.held = null;
-    if (held !== null) await this.deps.failRequest(held.requestId).catch(logUnlessGone(this.deps.log, 'refusing a window'));
+    // A window the app does not show closes before anything was loaded.
     await this.close(popup.targetId);
+    if (outcome === 'same' && url !== null) await this.deps.loadInOpener(opener, url);
   }
 }
