@@ -17,7 +17,7 @@ type Pending = { request: FileChooserRequest; target: CdpTarget; backendNodeId: 
 
 /**
  * `<input type=file>`: the page's chooser opens the device's own chooser over the phone's shared storage (as
- * react-native-webview's chooser does on Android); the chosen files go into the input, a cancel leaves it as it was.
+ * the app's web view opens Android's on a phone); the chosen files go into the input, a cancel leaves it as it was.
  * Channel service "fileChooser" for the frame: current(), list(location), choose(id, locations), cancel(id), and
  * "fileChooser.chooser" events with { chooser } when one opens or closes.
  */
